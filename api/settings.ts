@@ -1,0 +1,16 @@
+// Base addresses of the backend service, fixed at build time. The defaults name the
+// reference backend on the page's own origin, so a built app works wherever it is served.
+const env = import.meta.env ?? {}
+const origin: string =
+  env.VITE_BACKEND_ORIGIN || (typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost:8080')
+
+/** Every request: the operation's path is appended. Ends with a slash. */
+export const baseUrl: string = env.VITE_BASE_URL || `${origin}/api/v1/`
+/** File uploads: `file/upload` is appended. */
+export const uploadUrl: string = env.VITE_UPLOAD_URL || baseUrl
+/** The image store, without a trailing slash. */
+export const ossUrl: string = (env.VITE_OSS_URL || `${origin}/oss`).replace(/\/+$/, '')
+/** The splash page's animated picture. */
+export const splashPictureUrl: string = env.VITE_SPLASH_URL || `${ossUrl}/static/advertise.svg`
+/** Whether the sandbox facilities (payment, WeChat, scanner text field…) stand in for the phone's. */
+export const sandbox: boolean = env.VITE_SANDBOX !== undefined ? env.VITE_SANDBOX === 'true' : true

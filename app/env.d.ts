@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+import type { Api } from '@/api'
+import type { GlobalData } from './globalData'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $api: Api
+    showTost: (text: string) => void
+    globalData: GlobalData
+  }
+}
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_ORIGIN?: string
+  readonly VITE_BASE_URL?: string
+  readonly VITE_UPLOAD_URL?: string
+  readonly VITE_OSS_URL?: string
+  readonly VITE_SPLASH_URL?: string
+  readonly VITE_SANDBOX?: string
+}

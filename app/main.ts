@@ -1,0 +1,27 @@
+import { createApp } from 'vue'
+import './base.css'
+import App from './App.vue'
+import { installPlatform } from '@/platform'
+import { webPlatform } from '@/platform/web'
+import { start } from '@/platform/navigation/runtime'
+import { $api, RequestError } from '@/api'
+import { showTost } from './toast'
+import { globalData } from './globalData'
+import { launch } from './startup'
+import * as session from '@/store/session'
+
+installPlatform(webPlatform())
+
+// A request refused with a message has already shown it; nobody needs to hear it twice.
+window.addEventListener('unhandledrejection', (e) => {
+  if (e.reason instanceof RequestError) e.preventDefault()
+})
+
+const app = createApp(App)
+app.config.globalProperties.$api = $api
+app.config.globalProperties.showTost = showTost
+app.config.globalProperties.globalData = globalData
+app.config.globalProperties.$store = session
+start({ hash: location.hash, history: true })
+app.mount('#app')
+void launch()

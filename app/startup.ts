@@ -1,0 +1,30 @@
+// What the app does on launch, in order: the splash over the entry page, the portrait
+// lock, the system information into the global data, then the version check.
+import { platform } from '@/platform'
+import { globalData } from './globalData'
+import { checkVersion } from './versionCheck'
+import type { VersionOutcome } from './versionCheck'
+
+export const SPLASH_ID = '本地地址'
+export const SPLASH_MS = 4000
+
+export function splashUrl(): string {
+  return `${import.meta.env.BASE_URL}hybrid/html/advertise/advertise.html`
+}
+
+export async function launch(options: { checkVersion?: typeof checkVersion } = {}): Promise<VersionOutcome | 'no-system-info'> {
+  platform.webviews.open({ id: SPLASH_ID, url: splashUrl(), zIndex: 999, fadeInMs: 500 })
+  // Closes whatever the version check is doing; a close after the skip control is harmless.
+  setTimeout(() => platform.webviews.close(SPLASH_ID), SPLASH_MS)
+  platform.system.lockPortrait()
+  let info
+  try {
+    info = await platform.system.info()
+  } catch {
+    return 'no-system-info'
+  }
+  globalData.phoneType = info.platform
+  globalData.statusBarHeight = info.statusBarHeight
+  globalData.screenHeight = info.screenHeight - info.statusBarHeight - 44
+  return (options.checkVersion ?? checkVersion)({ phoneType: globalData.phoneType, version: globalData.versions })
+}

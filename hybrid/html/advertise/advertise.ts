@@ -1,0 +1,10 @@
+// The splash advertisement: one picture from the image store and a skip control. The app
+// closes it after 4 s by itself; the skip control asks the app to close it at once.
+import { splashPictureUrl } from '@/api/settings'
+
+const img = document.getElementById('picture') as HTMLImageElement
+img.src = splashPictureUrl
+
+document.getElementById('skip')!.addEventListener('click', () => {
+  window.parent?.postMessage({ type: 'webview.close', id: '本地地址' }, location.origin)
+})

@@ -1,0 +1,311 @@
+// The page runtime: the stack model made visible. It keeps the list of mounted pages for
+// the host, dispatches lifecycle hooks, mirrors the top page in the address bar and turns
+// the browser's back button into a step back.
+import { shallowRef, triggerRef } from 'vue'
+import type { Route, RouteQueries, TabRoute } from '@/app/routes'
+import { ENTRY_ROUTE, isRoute, isTabRoute } from '@/app/routes'
+import { PageStack, buildUrl, parseUrl, toQuery } from './stack'
+import type { LifeEvent, Query, StackEntry } from './stack'
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'pageScroll'
+  | 'navigationBarButtonTap'
+
+export interface PageScrollEvent {
+  scrollTop: number
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type HookFn = (arg?: any) => unknown
+
+/** What the runtime knows of one mounted page. */
+export interface PageRecord {
+  readonly entry: StackEntry
+  readonly hooks: Map<HookName, Set<HookFn>>
+  /** Set once the page component has run its setup: hooks can be called. */
+  ready: boolean
+  loaded: boolean
+  shown: boolean
+  /** The page's own scroll container, set by the host. */
+  scroller: HTMLElement | null
+  /** Scroll offset kept while the page is hidden. */
+  savedScroll: number
+  refreshing: boolean
+}
+
+export type QueryInput = Record<string, string | number | boolean | undefined | null>
+type QueryArg<R extends string> = R extends keyof RouteQueries ? [query: RouteQueries[R] & QueryInput] : [query?: QueryInput]
+type PushRoute = Exclude<Route, TabRoute>
+
+const model = new PageStack(isTabRoute)
+const records = new Map<number, PageRecord>()
+/** Pages mounted by the host, in drawing order (the top page last). */
+export const mountedPages = shallowRef<PageRecord[]>([])
+/** The page on top of the stack. */
+export const topPage = shallowRef<PageRecord | null>(null)
+/** The stack, bottom first (for the standard bar's back arrow and for tests). */
+export const stackDepth = shallowRef(0)
+
+let started = false
+let foreground = true
+
+function record(entry: StackEntry): PageRecord {
+  let r = records.get(entry.id)
+  if (!r) {
+    r = { entry, hooks: new Map(), ready: false, loaded: false, shown: false, scroller: null, savedScroll: 0, refreshing: false }
+    records.set(entry.id, r)
+  }
+  return r
+}
+
+export function callHooks(r: PageRecord, name: HookName, arg?: unknown): void {
+  const set = r.hooks.get(name)
+  if (!set) return
+  for (const fn of [...set]) {
+    try {
+      fn(arg)
+    } catch (err) {
+      // One failing handler must not stop the others nor the navigation itself.
+      console.error(`[page ${r.entry.route}] on${name} failed`, err)
+    }
+  }
+}
+
+function doLoad(r: PageRecord) {
+  if (r.loaded) return
+  r.loaded = true
+  callHooks(r, 'load', { ...r.entry.query })
+}
+
+function doShow(r: PageRecord) {
+  if (!r.ready || r.shown || !foreground) return
+  if (!r.loaded) doLoad(r)
+  r.shown = true
+  callHooks(r, 'show')
+}
+
+function doHide(r: PageRecord) {
+  if (!r.shown) return
+  r.shown = false
+  if (r.scroller) r.savedScroll = r.scroller.scrollTop
+  callHooks(r, 'hide')
+}
+
+function apply(events: LifeEvent[]): void {
+  for (const ev of events) {
+    const entry = model.alive().find((e) => e.id === ev.id) ?? records.get(ev.id)?.entry
+    if (!entry) continue
+    const r = record(entry)
+    switch (ev.type) {
+      case 'load':
+        if (r.ready) doLoad(r)
+        break
+      case 'show':
+        // Shown once the page is ready; the host marks it ready after its setup ran.
+        if (r.ready) doShow(r)
+        break
+      case 'hide':
+        doHide(r)
+        break
+      case 'unload':
+        doHide(r)
+        if (r.ready && r.loaded) callHooks(r, 'unload')
+        records.delete(ev.id)
+        break
+    }
+  }
+  publish()
+}
+
+function publish(): void {
+  const alive = model.alive().map(record)
+  mountedPages.value = alive
+  topPage.value = alive[alive.length - 1] ?? null
+  stackDepth.value = model.stack.length
+  triggerRef(mountedPages)
+  syncAddressBar()
+}
+
+/** Called by the host once a page component has run its setup (hooks registered). */
+export function pageReady(r: PageRecord): void {
+  if (r.ready || !records.has(r.entry.id)) return
+  r.ready = true
+  doLoad(r)
+  if (topPage.value === r) doShow(r)
+}
+
+/**
+ * A hook registered after the page became ready (by a child component, say) still sees
+ * the events it would have missed: load with the query, and show when the page is shown.
+ */
+export function registerHook(r: PageRecord, name: HookName, fn: HookFn): () => void {
+  let set = r.hooks.get(name)
+  if (!set) r.hooks.set(name, (set = new Set()))
+  set.add(fn)
+  if (r.ready) {
+    if (name === 'load' && r.loaded) fn({ ...r.entry.query } as Query)
+    if (name === 'show' && r.shown) fn()
+  }
+  return () => set.delete(fn)
+}
+
+// ---- navigation ----
+
+export function navigateTo<R extends PushRoute>(route: R, ...query: QueryArg<R>): void {
+  go(() => model.push(route, toQuery(query[0])))
+}
+
+export function redirectTo<R extends PushRoute>(route: R, ...query: QueryArg<R>): void {
+  go(() => model.redirect(route, toQuery(query[0])))
+}
+
+export function switchTab(route: TabRoute): void {
+  go(() => model.switchTab(route))
+}
+
+export function reLaunch<R extends Route>(route: R, ...query: QueryArg<R>): void {
+  go(() => model.relaunch(route, toQuery(query[0])))
+}
+
+export function navigateBack(delta = 1): void {
+  go(() => model.back(delta))
+}
+
+function go(step: () => LifeEvent[]): void {
+  if (!started) start()
+  apply(step())
+}
+
+// ---- scrolling and refresh ----
+
+export function pageScrollTo(options: { scrollTop: number; duration?: number }): void {
+  const el = topPage.value?.scroller
+  if (!el) return
+  el.scrollTo({ top: options.scrollTop, behavior: options.duration === 0 ? 'auto' : 'smooth' })
+}
+
+/** Listeners of the host's refresh indicator. */
+export const refreshState = shallowRef(0)
+
+export function startPullDownRefresh(): void {
+  const r = topPage.value
+  if (!r || r.refreshing) return
+  r.refreshing = true
+  refreshState.value++
+  callHooks(r, 'pullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  for (const r of records.values()) r.refreshing = false
+  refreshState.value++
+}
+
+// ---- the address bar ----
+
+// The browser history holds at most two entries of ours: the page beneath and the top
+// page. The back button then lands on the first, which we answer with a step back, and the
+// second is pushed again while pages remain. This keeps the browser's idea of depth from
+// drifting from the stack, whatever mix of redirects, tab switches and relaunches happened.
+let historyDepth = 1
+let ignorePops = 0
+let useHistory = false
+
+function currentHash(): string {
+  const top = model.top()
+  return top ? '#/' + buildUrl(top.route, top.query) : '#/'
+}
+
+function syncAddressBar(): void {
+  if (!useHistory) return
+  const hash = currentHash()
+  const deep = model.stack.length > 1
+  if (deep && historyDepth === 1) {
+    history.pushState({ clh: 2 }, '', hash)
+    historyDepth = 2
+  } else if (!deep && historyDepth === 2) {
+    ignorePops++
+    historyDepth = 1
+    history.back()
+  } else {
+    history.replaceState({ clh: historyDepth }, '', hash)
+  }
+}
+
+function onPopState(): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    history.replaceState({ clh: 1 }, '', currentHash())
+    return
+  }
+  historyDepth = 1
+  if (model.stack.length > 1) apply(model.back(1))
+  else history.replaceState({ clh: 1 }, '', currentHash())
+}
+
+function onVisibility(): void {
+  const r = topPage.value
+  if (!r) return
+  if (document.visibilityState === 'hidden') {
+    doHide(r)
+    foreground = false
+  } else {
+    foreground = true
+    doShow(r)
+  }
+}
+
+/** The route and query a page address names, when it names a page of the app. */
+export function pageFromHash(hash: string): { route: Route; query: Query } | null {
+  const raw = hash.replace(/^#\/?/, '')
+  if (!raw) return null
+  const { route, query } = parseUrl(raw)
+  return isRoute(route) ? { route, query } : null
+}
+
+/**
+ * Starts the runtime on the page the address bar names (a reload or a shared link), or on
+ * the entry page.
+ */
+export function start(options: { hash?: string; history?: boolean } = {}): void {
+  if (started) return
+  started = true
+  useHistory = options.history ?? false
+  const target = options.hash !== undefined ? pageFromHash(options.hash) : null
+  if (useHistory) {
+    window.addEventListener('popstate', onPopState)
+    document.addEventListener('visibilitychange', onVisibility)
+    history.replaceState({ clh: 1 }, '', location.href.split('#')[0] + '#/')
+    historyDepth = 1
+  }
+  apply(target ? model.open(target.route, target.query, ENTRY_ROUTE) : model.open(ENTRY_ROUTE, {}, ENTRY_ROUTE))
+}
+
+/** Tests: forget every page and start afresh. */
+export function resetRuntime(): void {
+  if (useHistory) {
+    window.removeEventListener('popstate', onPopState)
+    document.removeEventListener('visibilitychange', onVisibility)
+  }
+  model.stack = []
+  model.tabs.clear()
+  records.clear()
+  started = false
+  foreground = true
+  useHistory = false
+  historyDepth = 1
+  ignorePops = 0
+  mountedPages.value = []
+  topPage.value = null
+  stackDepth.value = 0
+}
+
+/** The stack as routes, bottom first. */
+export function currentRoutes(): string[] {
+  return model.stack.map((e) => e.route)
+}

@@ -1,0 +1,29 @@
+import type { Platform } from '../types'
+import { webUI } from './ui'
+import { webStorage } from './storage'
+import { webSystem } from './system'
+import { webUpdater } from './updater'
+import { webViews } from './webviews'
+
+const unavailable = (what: string) => () => Promise.reject(new Error(`${what}不可用`))
+
+/** The facilities a phone browser offers, with honest failures where it offers none. */
+export function webPlatform(): Platform {
+  return {
+    ui: webUI(),
+    storage: webStorage(),
+    system: webSystem(),
+    updater: webUpdater(),
+    location: { getPosition: unavailable('定位') },
+    permissions: {
+      requestCamera: async () => 'granted',
+      photoLibraryAuthorised: async () => true,
+    },
+    media: { chooseImages: async () => [], upload: unavailable('上传') },
+    scanner: { scan: unavailable('扫码') },
+    payment: { pay: unavailable('支付') },
+    wechat: { login: unavailable('微信'), profile: unavailable('微信') },
+    maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
+    webviews: webViews(),
+  }
+}

@@ -1,0 +1,130 @@
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { parse as parseQuery } from 'node:querystring'
+import { OPERATIONS, DIRECT_PATHS, UPLOAD_PATH } from '../api/catalogue'
+import type { Access } from '../api/catalogue'
+import { loadConfig } from './config'
+import type { ServerConfig } from './config'
+import { openDatabase } from './db'
+import type { DB } from './db'
+import type { AppContext } from './context'
+import { ApiError, Reply, SESSION_ENDED } from './lib/envelope'
+import type { Envelope } from './lib/envelope'
+import { parseFields } from './lib/fields'
+import type { OpDef, OpKey } from './lib/ops'
+import { sessionUser } from './lib/sessions'
+import { allOps } from './routes'
+import { registerSandbox } from './sandbox'
+import { registerImageStore } from './images'
+import { registerUpload } from './upload'
+import { seedIfEmpty } from './seed'
+
+export const API_PREFIX = '/api/v1/'
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: DB
+  config: ServerConfig
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+}
+
+/** One handler per path: the named operations and the paths screens call directly. */
+export function routeTable(): Map<string, { keys: OpKey[]; access: Access }> {
+  const table = new Map<string, { keys: OpKey[]; access: Access }>()
+  const add = (path: string, key: OpKey, access: Access) => {
+    const t = table.get(path)
+    if (t) t.keys.push(key)
+    else table.set(path, { keys: [key], access })
+  }
+  for (const o of OPERATIONS) add(o.path, o.name, o.access)
+  for (const [k, d] of Object.entries(DIRECT_PATHS)) add(d.path, `direct:${k}` as OpKey, d.access)
+  return table
+}
+
+/** Operations of the catalogue that have no handler yet. */
+export function pendingOperations(): string[] {
+  const ops = allOps()
+  const pending: string[] = []
+  for (const [path, { keys }] of routeTable()) if (!keys.some((k) => ops[k])) pending.push(path)
+  return pending
+}
+
+function envelope(reply: FastifyReply, body: Envelope, status = 200) {
+  return reply.code(status).type('application/json; charset=utf-8').send(body)
+}
+
+/** The user a request speaks for; null when no live session backs it. */
+function sessionOf(db: DB, req: FastifyRequest, body: Record<string, unknown>): number | null {
+  const token = String(req.headers.token ?? '')
+  const uid = sessionUser(db, token)
+  if (uid === null) return null
+  if (String(req.headers.userid ?? '') !== String(uid)) return null
+  // The body names the user too (userid in most operations, user_id in others): it must be the same one.
+  for (const k of ['userid', 'user_id']) {
+    if (k in body && String(body[k]) !== String(uid)) return null
+  }
+  return uid
+}
+
+export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB } = {}): Promise<BuiltApp> {
+  const { db: givenDb, ...rest } = overrides
+  const config = loadConfig(process.env, rest)
+  const db = givenDb ?? openDatabase(config.dataDir)
+  const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: false })
+  const ctx: AppContext = { db, config }
+  app.decorate('ctx', ctx)
+
+  await app.register(formbody, { parser: (s) => parseQuery(s) })
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5 } })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof ApiError) return envelope(reply, { code: err.code, msg: err.message, data: err.data })
+    if (err.statusCode && err.statusCode < 500) {
+      const msg = err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : '请求格式不正确'
+      return envelope(reply, { code: 400, msg, data: null })
+    }
+    req.log.error(err)
+    // Internals stay on the server; the phone gets a message it can show.
+    return envelope(reply, { code: 500, msg: '服务器繁忙，请稍后重试', data: null }, 500)
+  })
+
+  const ops = allOps()
+  for (const [path, { keys, access }] of routeTable()) {
+    const key = keys.find((k) => ops[k])
+    const def = key ? (ops[key] as OpDef) : undefined
+    app.post(API_PREFIX + path, async (req, reply) => {
+      if (!def) return envelope(reply, { code: 404, msg: '接口尚未开放', data: null }, 404)
+      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+      const userId = sessionOf(db, req, body)
+      if (access === 'user' && userId === null) return envelope(reply, { code: 666, msg: SESSION_ENDED, data: null })
+      const fields = parseFields(def.fields, body)
+      const out = await def.handler({ db, config, userId, fields, req, now: Date.now() })
+      if (out instanceof Reply) return envelope(reply, { code: out.code, msg: out.msg, data: out.data })
+      return envelope(reply, { code: 200, msg: def.msg ?? '操作成功', data: out ?? null })
+    })
+  }
+
+  await registerUpload(app, ctx, API_PREFIX + UPLOAD_PATH)
+  await registerImageStore(app, ctx)
+  if (config.sandbox) registerSandbox(app, ctx)
+
+  if (config.distDir && existsSync(config.distDir)) {
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: 'index.html', maxAge: 0 })
+  }
+
+  app.addHook('onClose', async () => {
+    if (!givenDb) db.close()
+  })
+
+  if (config.seed) await seedIfEmpty(db, config)
+  return { app, db, config }
+}

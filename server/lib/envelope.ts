@@ -1,0 +1,32 @@
+/** The reply body of every operation. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A refusal: answered as the envelope with this code and message, nothing written. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code: number = 400,
+    readonly data: unknown = null,
+  ) {
+    super(message)
+  }
+}
+
+/** A reply with a code other than 200 that is not a refusal (2000, 401 …). */
+export class Reply<T = unknown> {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly data: T,
+  ) {}
+}
+
+export const fail = (msg: string, code = 400): never => {
+  throw new ApiError(msg, code)
+}
+
+export const SESSION_ENDED = '登录已失效，请重新登录'

@@ -1,0 +1,26 @@
+import type { OpTable } from '../lib/ops'
+import { ops as accounts } from './accounts'
+import { ops as profile } from './profile'
+import { ops as malls } from './malls'
+import { ops as cart } from './cart'
+import { ops as orders } from './orders'
+import { ops as payment } from './payment'
+import { ops as aftersale } from './aftersale'
+import { ops as evaluate } from './evaluate'
+import { ops as stores } from './stores'
+import { ops as address } from './address'
+import { ops as common } from './common'
+
+const AREAS: Record<string, OpTable> = { accounts, profile, malls, cart, orders, payment, aftersale, evaluate, stores, address, common }
+
+/** Every operation the backend answers, by name; an operation named twice is a mistake. */
+export function allOps(): OpTable {
+  const out: OpTable = {}
+  for (const [area, table] of Object.entries(AREAS)) {
+    for (const [k, def] of Object.entries(table)) {
+      if (k in out) throw new Error(`operation ${k} defined twice (again in ${area})`)
+      ;(out as Record<string, unknown>)[k] = def
+    }
+  }
+  return out
+}

@@ -1,0 +1,3 @@
+import type { OpTable } from '../lib/ops'
+
+export const ops: OpTable = {}

@@ -1,0 +1,18 @@
+import type { DB } from '../db'
+import type { ServerConfig } from '../config'
+import { seed as accounts } from './accounts'
+import { seed as malls } from './malls'
+import { seed as stores } from './stores'
+import { seed as checkout } from './checkout'
+
+/**
+ * Fills an empty database with the demo data, always the same for the same settings:
+ * accounts first, then the catalogue, the stores, and the demo account's orders.
+ */
+export async function seedIfEmpty(db: DB, config: ServerConfig): Promise<boolean> {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined
+  if (row) return false
+  for (const step of [accounts, malls, stores, checkout]) await step(db, config)
+  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
+  return true
+}

@@ -1,0 +1,36 @@
+import { buildApp } from '../app'
+import { openDatabase } from '../db'
+import type { ServerConfig } from '../config'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+/**
+ * A backend on a fresh database of its own (in memory unless a folder is needed), not
+ * seeded unless asked. Close it with `close()`.
+ */
+export async function build(options: Partial<ServerConfig> & { seed?: boolean; files?: boolean } = {}) {
+  const { files, ...rest } = options
+  const dataDir = mkdtempSync(join(tmpdir(), 'clh-test-'))
+  const db = openDatabase(files ? dataDir : ':memory:')
+  const built = await buildApp({ dataDir, distDir: null, sandbox: true, seed: false, logger: false, ...rest, db })
+  return {
+    ...built,
+    dataDir,
+    /** POSTs form fields to an operation's path, with the session headers when given. */
+    async post(path: string, fields: Record<string, string | number> = {}, session?: { token: string; userid: string | number }) {
+      const res = await built.app.inject({
+        method: 'POST',
+        url: `/api/v1/${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(session ? { token: session.token, userid: String(session.userid) } : {}) },
+        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      })
+      return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any } } // eslint-disable-line @typescript-eslint/no-explicit-any
+    },
+    async close() {
+      await built.app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,68 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import postcssRpx from './scripts/postcss-rpx.ts'
+import staticFolder from './scripts/vite-static.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const backend = `http://127.0.0.1:${process.env.API_PORT ?? 8080}`
+
+export default defineConfig({
+  root,
+  resolve: { alias: { '@': root } },
+  publicDir: false,
+  plugins: [
+    vue(),
+    staticFolder(root),
+    Components({
+      dirs: [],
+      // Component tests run without Vant's style sheets: node cannot import .css
+      resolvers: [VantResolver({ importStyle: process.env.VITEST ? false : 'css' })],
+      dts: 'components.d.ts',
+    }),
+  ],
+  css: { postcss: { plugins: [postcssRpx()] } },
+  optimizeDeps: { include: ['vant/es'] },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        advertise: fileURLToPath(new URL('./hybrid/html/advertise/advertise.html', import.meta.url)),
+      },
+    },
+  },
+  server: {
+    port: Number(process.env.PORT ?? 5173),
+    proxy: {
+      '/api': backend,
+      '/oss': backend,
+      '/sandbox': backend,
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['{app,api,store,composables,components,platform,pages,hybrid}/**/test/**/*.test.ts'],
+          setupFiles: ['./scripts/vitest-setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/test/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+})
