@@ -11,9 +11,11 @@ const TYPES: Record<string, string> = { '.png': 'image/png', '.svg': 'image/svg+
 export default function staticFolder(root: string): Plugin {
   const dir = join(root, 'static')
   let outDir = join(root, 'dist')
+  let building = false
   return {
     name: 'chenglanhui-static',
     configResolved(c) {
+      building = c.command === 'build' && !process.env.VITEST
       outDir = c.build.outDir.startsWith(sep) ? c.build.outDir : join(root, c.build.outDir)
     },
     configureServer(server) {
@@ -26,7 +28,7 @@ export default function staticFolder(root: string): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })
+      if (building && existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
