@@ -4,6 +4,7 @@ import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUpdater } from './updater'
 import { webViews } from './webviews'
+import { webPayment } from './payment'
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what}不可用`))
 
@@ -21,7 +22,7 @@ export function webPlatform(): Platform {
     },
     media: { chooseImages: async () => [], upload: unavailable('上传') },
     scanner: { scan: unavailable('扫码') },
-    payment: { pay: unavailable('支付') },
+    payment: webPayment(),
     wechat: { login: unavailable('微信'), profile: unavailable('微信') },
     maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
     webviews: webViews(),

@@ -76,9 +76,17 @@ function clean(s: string, label: string): string {
   return t
 }
 
+const AddresslistFields = { userid: ['用户', f.any()] } as const
+
+const DetailAddressFields = { userid: ['用户', f.any()], id: ['地址', f.int({ min: 1 })] } as const
+
+const updateAddressFields = { ...addressFields, id: ['地址', f.int({ min: 1 })] } as const
+
+const deleteAddressFields = { userid: ['用户', f.any()], id: ['地址', f.int({ min: 1 })] } as const
+
 export const ops: OpTable = {
   Addresslist: op({
-    fields: { userid: ['用户', f.any()] },
+    fields: AddresslistFields,
     handler: ({ db, userId }) => {
       const rows = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(userId) as AddressRow[]
       return { data: rows.map(addressRecord) }
@@ -86,7 +94,7 @@ export const ops: OpTable = {
   }),
 
   DetailAddress: op({
-    fields: { userid: ['用户', f.any()], id: ['地址', f.int({ min: 1 })] },
+    fields: DetailAddressFields,
     handler: ({ db, userId, fields }) => {
       const row = ownAddress(db, userId!, fields.id)
       if (!row) fail('地址不存在')
@@ -116,7 +124,7 @@ export const ops: OpTable = {
   }),
 
   updateAddress: op({
-    fields: { ...addressFields, id: ['地址', f.int({ min: 1 })] },
+    fields: updateAddressFields,
     msg: '修改成功',
     handler: ({ db, userId, fields }) => {
       const name = clean(fields.name, '收货人姓名')
@@ -144,7 +152,7 @@ export const ops: OpTable = {
   }),
 
   deleteAddress: op({
-    fields: { userid: ['用户', f.any()], id: ['地址', f.int({ min: 1 })] },
+    fields: deleteAddressFields,
     msg: '删除成功',
     handler: ({ db, userId, fields }) => {
       const r = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(fields.id, userId)
