@@ -49,6 +49,8 @@ export function webSystem(): System {
       o?.lock?.('portrait-primary').catch(() => undefined)
     },
     openURL(url) {
+      // Only an address another app can open; never script or data in our own window.
+      if (!/^(https?|itms-apps|market):/i.test(url.trim())) return
       window.open(url, '_blank', 'noopener')
     },
     openAppSettings() {
