@@ -1,5 +1,6 @@
 // Records of the cart, the order confirmation, the orders and the addresses, as the backend
 // sends them and the screens read them.
+import type { SpecGroup } from './malls'
 
 /** One line of a cart list (`cartIndex`). */
 export interface CartLine {
@@ -14,11 +15,6 @@ export interface CartLine {
   /** Unit price, decimal text. */
   original_price: string
   num: number
-}
-
-export interface SpecGroup {
-  title: string
-  value: string[]
 }
 
 /** The `data` of `cartSpec`. */

@@ -1,10 +1,10 @@
 // Delivery addresses: each user's own, one default at a time.
-import { areaList } from '@vant/area-data'
 import type { Address } from '../../api/types'
 import type { DB } from '../db'
 import { fail } from '../lib/envelope'
 import { f } from '../lib/fields'
 import { op } from '../lib/ops'
+import { regionChain } from '../lib/regions'
 import type { OpTable } from '../lib/ops'
 
 const MAX_ADDRESSES = 50
@@ -46,17 +46,11 @@ export function proposedAddress(db: DB, userId: number): AddressRow | undefined 
   return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(userId) as AddressRow | undefined
 }
 
-/**
- * The region text of a province, city and district, checked to nest: the region lists
- * carry the national area codes, whose leading digits name the parent.
- */
+/** The region text of a province, city and district that nest (the region picker's ids). */
 export function regionText(sheng: number, city: number, area: number): string {
-  const p = areaList.province_list[String(sheng)]
-  const c = areaList.city_list[String(city)]
-  const d = areaList.county_list[String(area)]
-  const nests = String(city).slice(0, 2) === String(sheng).slice(0, 2) && String(area).slice(0, 4) === String(city).slice(0, 4)
-  if (!p || !c || !d || !nests) fail('所在地区不正确，请重新选择')
-  return `${p}${c}${d}`
+  const chain = regionChain(sheng, city, area)
+  if (!chain) fail('所在地区不正确，请重新选择')
+  return chain!.map((r) => r.title).join('')
 }
 
 const addressFields = {

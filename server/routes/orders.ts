@@ -190,8 +190,9 @@ interface Priced {
 }
 
 /**
- * The price of a set of goods entries, from the goods and their specifications. Silver-coupon
- * mode takes each piece's silver coupons (one coupon standing for one yuan) off the money due.
+ * The price of a set of goods entries, from the goods and their specifications. In
+ * silver-coupon mode a coupon-mall piece costs its specification's silver coupons instead
+ * of money; the postage is always money.
  */
 export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean): Priced {
   const goodsQ = db.prepare('SELECT id, title, img, gold_bean, postage_cents, spec_groups, on_sale FROM goods WHERE id = ?')
@@ -220,11 +221,13 @@ export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean): 
     })
   }
   const goodsCents = lines.reduce((a, l) => a + l.priceCents * l.num, 0)
+  // A piece priced in silver coupons is paid with them; any other piece with money.
+  const moneyCents = lines.reduce((a, l) => a + (l.silver > 0 ? 0 : l.priceCents * l.num), 0)
   // One parcel per order: the dearest postage of its goods.
   const postageCents = lines.reduce((a, l) => Math.max(a, l.postageCents), 0)
   const silver = lines.reduce((a, l) => a + l.silver * l.num, 0)
   const gold = lines.reduce((a, l) => a + l.gold * l.num, 0)
-  const amountCents = Math.max(0, goodsCents - silver * 100) + postageCents
+  const amountCents = moneyCents + postageCents
   return { lines, goodsCents, postageCents, silver, gold, amountCents }
 }
 

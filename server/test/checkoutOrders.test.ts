@@ -136,7 +136,7 @@ describe('silver-coupon orders', () => {
     expect(r.body.data.isPay).toBe(true)
     expect(userCoupons(t.db, u.id).silver).toBe(30)
     const w = await t.post('order/waitOrder', { userid: u.id, id: (t.db.prepare('SELECT id FROM order_parents WHERE order_no = ?').get(r.body.data.orderNo) as { id: number }).id }, u.session)
-    expect(w.body.data).toMatchObject({ amount: '16.00', total_amount: '30.00', order_type: '2', order: [{ silver_num: 20, postage: '6.00', order_type: '2' }] })
+    expect(w.body.data).toMatchObject({ amount: '6.00', total_amount: '30.00', order_type: '2', order: [{ silver_num: 20, postage: '6.00', order_type: '2' }] })
   })
 
   it('refuses when the silver coupons do not suffice, taking no stock', async () => {

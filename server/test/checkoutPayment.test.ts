@@ -15,7 +15,7 @@ beforeAll(async () => {
   u = addUser(t.db, { silver: 30 })
   other = addUser(t.db)
   addr = await addAddress(t, u)
-  goods = addGoods(t.db, { title: '红茶', gold: 5, postage: 0, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
+  goods = addGoods(t.db, { title: '红茶', gold: 5, postage: 500, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
 })
 afterAll(() => t.close())
 
@@ -51,10 +51,10 @@ describe('payment parameters and their confirmation', () => {
   it('WeChat Pay answers a signed record bound to the order and amount; Alipay the same as an order text', async () => {
     const o = await order(2)
     const wx = await t.post('wechat/pay', { user_id: u.id, order_no: o.no }, u.session)
-    expect(wx.body.data).toMatchObject({ provider: 'wxpay', order_no: o.no, amount: '39.80', sign: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    expect(wx.body.data).toMatchObject({ provider: 'wxpay', order_no: o.no, amount: '44.80', sign: expect.stringMatching(/^[0-9a-f]{64}$/) })
     const al = await t.post('aalipay/pay', { user_id: u.id, order_no: o.no }, u.session)
     expect(typeof al.body.data).toBe('string')
-    expect(Object.fromEntries(new URLSearchParams(al.body.data))).toMatchObject({ provider: 'alipay', order_no: o.no, amount: '39.80' })
+    expect(Object.fromEntries(new URLSearchParams(al.body.data))).toMatchObject({ provider: 'alipay', order_no: o.no, amount: '44.80' })
     const silver = await t.post('wechat/silverPay', { user_id: u.id, order_no: o.no }, u.session)
     expect(silver.body).toMatchObject({ code: 400, msg: '支付方式与订单不符' })
   })
@@ -87,7 +87,7 @@ describe('payment parameters and their confirmation', () => {
     // Signed with the secret but for another amount: not this order's payment.
     const wrongAmount = signPayment(t.config, 'wxpay', o.no, 1, Date.now()) as unknown as Record<string, string>
     expect(await confirm(wrongAmount)).toMatchObject({ code: 400, msg: '支付金额与订单不符' })
-    const unknown = signPayment(t.config, 'wxpay', '1234', 1990, Date.now()) as unknown as Record<string, string>
+    const unknown = signPayment(t.config, 'wxpay', '1234', 2490, Date.now()) as unknown as Record<string, string>
     expect(await confirm(unknown)).toMatchObject({ code: 400, msg: '订单不存在' })
     expect(statusOf(o.orderId)).toBe(1)
     expect(userCoupons(t.db, u.id).gold).toBe(gold)
@@ -154,7 +154,7 @@ describe('the order lists and an order’s life', () => {
     const childNo = (t.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(o.orderId) as { order_no: string }).order_no
     const found = await t.post('order/myorderList', { userid: u.id, orderNo: childNo.slice(-10), page: 1 }, u.session)
     expect(found.body.data.data.map((x: { id: number }) => x.id)).toEqual([o.orderId])
-    expect(found.body.data.data[0]).toMatchObject({ order_parent_id: o.parentId, number: 1, amount: '19.90', gold_bean: 5, order_goods: [{ goods_name: '红茶', attr: '0', num: 1, original_price: '19.90' }] })
+    expect(found.body.data.data[0]).toMatchObject({ order_parent_id: o.parentId, number: 1, amount: '24.90', gold_bean: 5, order_goods: [{ goods_name: '红茶', attr: '0', num: 1, original_price: '19.90' }] })
     const wild = await t.post('order/myorderList', { userid: u.id, orderNo: '%', page: 1 }, u.session)
     expect(wild.body.data.data).toEqual([])
     const p2 = await t.post('order/myorderList', { userid: u.id, page: 2 }, u.session)
