@@ -153,6 +153,29 @@ describe('page runtime through the host', () => {
     expect(visibleRoute()).toEqual([stack.at(-1)])
   })
 
+  it('a relaunch of the categories tab hands onLoad its query', async () => {
+    await boot()
+    await go(() => navigateTo(SETTING))
+    await go(() => reLaunch(CLASSIFY, { topid: 3 }))
+    expect(currentRoutes()).toEqual([CLASSIFY])
+    expect(log.slice(-2)).toEqual([`classify:load ${JSON.stringify({ topid: '3' })}`, 'classify:show'])
+  })
+
+  it('a page whose code fails to load says so and loads on retry', async () => {
+    let attempts = 0
+    setPageLoader(async (route) => {
+      if (route === SETTING && attempts++ === 0) throw new Error('chunk failed')
+      return recordingPage(route)
+    })
+    await boot()
+    await go(() => navigateTo(SETTING))
+    expect(frame(SETTING).text()).toContain('页面加载失败')
+    expect(log).not.toContain('setting:load')
+    await frame(SETTING).find('button.page-retry').trigger('click')
+    await flushPromises()
+    expect(log.slice(-2)).toEqual(['setting:load', 'setting:show'])
+  })
+
   it('keeps a tab page alive with its state across a switch, and mounts it once', async () => {
     await boot()
     await go(() => switchTab(CLASSIFY))
