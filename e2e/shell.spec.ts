@@ -73,6 +73,11 @@ test('a pushed standard page shows its title and back arrow; the browser back bu
   await expect(shown(page, 'pages/my/my')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await expect(page.locator('nav.tab-bar')).toBeVisible()
+  // A closed page does not come back with the forward button.
+  await page.goForward()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(page.locator('section[data-route="pages/setting/setting/setting"]')).toHaveCount(0)
+  await expect(shown(page, 'pages/my/my')).toBeVisible()
 
   // Two levels deep, the back arrow and the back button each go one page back.
   await page.evaluate(() => (location.hash = '#/pages/setting/safety/safety'))

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
@@ -24,6 +24,9 @@ import {
 import { resetRuntime, start } from '@/platform/navigation/runtime'
 import { resetStatusBarHeight } from '@/composables/statusBar'
 import HxNavbar from '@/components/hxNavbar/hxNavbar.vue'
+import { request } from '@/api/client'
+import { getStorage, storeSignIn } from '@/store/session'
+import { fake } from '@/platform/fake'
 
 const HOME = 'pages/index/index'
 const CLASSIFY = 'pages/classify/classify'
@@ -199,6 +202,23 @@ describe('page runtime through the host', () => {
     expect(currentRoutes()).toEqual([HOME])
     expect(log.slice(-3)).toEqual(['login:hide', 'login:unload', 'home:show'])
     expect(log.filter((l) => l === 'home:load')).toHaveLength(1)
+  })
+
+  it('a reply 666 on a tab page ends the session and opens the login page over the living tab', async () => {
+    await boot()
+    storeSignIn({ token: 'tk', userid: 5 })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 666, msg: '登录已失效' }))))
+    try {
+      await expect(request({ url: 'user/userInfo', data: { userid: 5 } })).rejects.toThrow('登录已失效')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    await flushPromises()
+    expect(currentRoutes()).toEqual([LOGIN])
+    expect(getStorage('token')).toBe('')
+    expect(fake.toasts).toEqual(['登录已失效'])
+    expect(log.slice(-3)).toEqual(['home:hide', 'login:load', 'login:show'])
+    expect(frame(HOME).exists()).toBe(true)
   })
 
   it('draws the standard bar with title, colour and back arrow only for standard pages', async () => {

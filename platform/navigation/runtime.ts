@@ -278,6 +278,12 @@ function onPopState(e: PopStateEvent): void {
     history.replaceState({ clh: historyDepth }, '', currentHash())
     return
   }
+  if ((e.state as { clh: number }).clh === 2 && historyDepth === 1) {
+    // The forward button: a closed page cannot be brought back, so step back again.
+    ignorePops++
+    history.back()
+    return
+  }
   historyDepth = 1
   if (model.stack.length > 1) apply(model.back(1))
   else history.replaceState({ clh: 1 }, '', currentHash())

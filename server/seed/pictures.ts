@@ -1,19 +1,29 @@
-// Addresses of the seed's generated pictures in the image store. Every picture of the seed is
-// named here, so the naming scheme lives in one place.
+// Addresses of the seed's generated pictures in the image store. The kinds here name the
+// seed's own uses; each maps onto a shape the image store draws.
+import { pictureUrl } from '../images'
+import type { PictureKind } from '../images'
 
-export interface PictureOptions {
-  /** Pixel size the picture is generated at; its aspect ratio is what the app lays out. */
-  w?: number
-  h?: number
-  /** A short text drawn on the picture. */
-  text?: string
+const KINDS: Record<string, PictureKind> = {
+  goods: 'goods',
+  detail: 'picture',
+  banner: 'banner',
+  category: 'category',
+  avatar: 'head',
+  evaluation: 'evaluate',
+  store: 'store',
+  'store-category': 'logo',
+  'store-goods': 'goods',
 }
 
-export function seedPicture(kind: string, key: string | number, o: PictureOptions = {}): string {
-  const q = new URLSearchParams()
-  if (o.w) q.set('w', String(o.w))
-  if (o.h) q.set('h', String(o.h))
-  if (o.text) q.set('t', o.text)
-  const qs = q.toString()
-  return `/oss/gen/${kind}/${key}.svg${qs ? `?${qs}` : ''}`
+export interface PictureOptions {
+  /** A short text drawn on the picture. */
+  text?: string
+  w?: number
+  h?: number
+}
+
+export function seedPicture(kind: keyof typeof KINDS, key: string | number, o: PictureOptions = {}): string {
+  // Keys are unique within the seed's kind; the prefix keeps them apart where two kinds share a shape.
+  const id = KINDS[kind] === kind ? String(key) : `${kind}-${key}`
+  return pictureUrl(KINDS[kind], id.slice(0, 40), o.text ?? '')
 }
