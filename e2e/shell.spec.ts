@@ -48,6 +48,17 @@ test('all five tabs switch, the selected one in amber', async ({ page }) => {
     for (const [other] of tabs.filter(([t]) => t !== text)) await expect(page.getByRole('tab', { name: other })).toHaveCSS('color', BLACK)
     await expect(page).toHaveURL(new RegExp(`#/${route}$`))
   }
+  // A page's fixed bottom bar (the cart's settle bar, say) stands on the tab bar, not under it.
+  const gap = await page.evaluate(() => {
+    const section = document.querySelector('section[data-route="pages/index/index"]')!
+    const bar = document.createElement('div')
+    bar.style.cssText = 'position:fixed;left:0;right:0;bottom:0;height:50px'
+    section.appendChild(bar)
+    const r = bar.getBoundingClientRect().bottom - document.querySelector('nav.tab-bar')!.getBoundingClientRect().top
+    bar.remove()
+    return r
+  })
+  expect(Math.abs(gap)).toBeLessThanOrEqual(1)
   // The classify tab has a standard amber bar with its title and no back arrow.
   await page.getByRole('tab', { name: '商品分类' }).click()
   const bar = shown(page, 'pages/classify/classify').locator('header.std-bar')

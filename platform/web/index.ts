@@ -5,6 +5,7 @@ import { webSystem } from './system'
 import { webUpdater } from './updater'
 import { webViews } from './webviews'
 import { webMedia, webPermissions } from './media'
+import { webPayment } from './payment'
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what}不可用`))
 
@@ -19,7 +20,7 @@ export function webPlatform(): Platform {
     permissions: webPermissions(),
     media: webMedia(),
     scanner: { scan: unavailable('扫码') },
-    payment: { pay: unavailable('支付') },
+    payment: webPayment(),
     wechat: { login: unavailable('微信'), profile: unavailable('微信') },
     maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
     webviews: webViews(),
