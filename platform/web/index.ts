@@ -4,6 +4,8 @@ import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUpdater } from './updater'
 import { webViews } from './webviews'
+import { webMedia, webPermissions } from './media'
+import { webPayment } from './payment'
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what}不可用`))
 
@@ -15,13 +17,10 @@ export function webPlatform(): Platform {
     system: webSystem(),
     updater: webUpdater(),
     location: { getPosition: unavailable('定位') },
-    permissions: {
-      requestCamera: async () => 'granted',
-      photoLibraryAuthorised: async () => true,
-    },
-    media: { chooseImages: async () => [], upload: unavailable('上传') },
+    permissions: webPermissions(),
+    media: webMedia(),
     scanner: { scan: unavailable('扫码') },
-    payment: { pay: unavailable('支付') },
+    payment: webPayment(),
     wechat: { login: unavailable('微信'), profile: unavailable('微信') },
     maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
     webviews: webViews(),
