@@ -20,7 +20,7 @@ export const TARGETS = {
 export interface Report {
   date: string
   commit: string
-  machine: { node: string; cpus: number }
+  machine: { node: string; cpus: number; loadBefore: number; loadAfter?: number }
   targets: typeof TARGETS
   weight?: { entry: Weight; screens: ScreenWeight[]; splash: Weight | null; heaviestHome: { file: string; gzip: number }[] }
   lighthouse?: { runs: LighthouseRun[]; median: Record<'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si' | 'tti', number>; splash: SplashTiming | null }
@@ -127,7 +127,8 @@ export function printReport(r: Report): void {
   const width = [0, 1, 2, 3].map((i) => Math.max(...[head, ...all].filter((row) => !row[0].startsWith('— ')).map((row) => cells(row[i]))))
   const pad = (s: string, w: number) => s + ' '.repeat(Math.max(0, w - cells(s)))
   const line = (row: Row) => row.map((c, i) => pad(c, width[i])).join(' | ')
-  console.log(`\nbench ${r.date} at ${r.commit}, node ${r.machine.node}, ${r.machine.cpus} cores\n`)
+  const load = `load average ${r.machine.loadBefore.toFixed(1)} before, ${r.machine.loadAfter?.toFixed(1) ?? '?'} after`
+  console.log(`\nbench ${r.date} at ${r.commit}, node ${r.machine.node}, ${r.machine.cpus} cores, ${load}\n`)
   console.log(line(head))
   console.log(width.map((w) => '-'.repeat(w)).join('-|-'))
   for (const row of all) console.log(row[0].startsWith('— ') ? `\n${row[0]}` : line(row))

@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { cpus, loadavg } from 'node:os'
 import { ROOT, startBackend } from './server'
 import type { Backend } from './server'
 import { entryWeight, heaviest, readManifest, screenWeights, splashWeight, ENTRY } from './weight'
@@ -61,7 +62,7 @@ async function main() {
   const report: Report = {
     date: new Date().toISOString(),
     commit: git('rev-parse', '--short', 'HEAD') + (git('status', '--porcelain') ? ' (with uncommitted changes)' : ''),
-    machine: { node: process.version, cpus: (await import('node:os')).cpus().length },
+    machine: { node: process.version, cpus: cpus().length, loadBefore: loadavg()[0] },
     targets: TARGETS,
   }
 
@@ -98,7 +99,22 @@ async function main() {
     }
   }
 
-  if (only.has('list')) {
+  if (only.has('list') && !manifest['pages/index/index.vue']) {
+    report.longList = {
+      measured: false,
+      reason: 'the home screen is not built yet (the placeholder page stands in for it)',
+      cpuSlowdown: 4,
+      target: 1000,
+      runs: [],
+      byPage: {},
+      goods: 0,
+      elements: 0,
+      nodes: 0,
+      heapMB: 0,
+      seededGoods: 0,
+      listedGoods: 0,
+    }
+  } else if (only.has('list')) {
     const dataDir = join(work, 'long')
     const goods = await longListDatabase(dataDir, 1000)
     log(`starting the backend on ${basePort + 1} (${goods.total} recommended goods, ${goods.seeded} from the seed)`)
@@ -113,6 +129,7 @@ async function main() {
     }
   }
 
+  report.machine.loadAfter = loadavg()[0]
   const dir = join(ROOT, 'bench', 'results')
   mkdirSync(dir, { recursive: true })
   const json = JSON.stringify(report, null, 2)
