@@ -4,6 +4,8 @@ import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUpdater } from './updater'
 import { webViews } from './webviews'
+import { webLocation } from './location'
+import { webScanner } from './scanner'
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what}不可用`))
 
@@ -14,13 +16,13 @@ export function webPlatform(): Platform {
     storage: webStorage(),
     system: webSystem(),
     updater: webUpdater(),
-    location: { getPosition: unavailable('定位') },
+    location: webLocation(),
     permissions: {
       requestCamera: async () => 'granted',
       photoLibraryAuthorised: async () => true,
     },
     media: { chooseImages: async () => [], upload: unavailable('上传') },
-    scanner: { scan: unavailable('扫码') },
+    scanner: webScanner(),
     payment: { pay: unavailable('支付') },
     wechat: { login: unavailable('微信'), profile: unavailable('微信') },
     maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
