@@ -2,3 +2,4 @@
 // api/types/<area>.ts; this file gathers them.
 export type * from './types/common'
 export type * from './types/malls'
+export type * from './types/checkout'

@@ -6,6 +6,8 @@ import { webUpdater } from './updater'
 import { webViews } from './webviews'
 import { webLocation } from './location'
 import { webScanner } from './scanner'
+import { webMedia, webPermissions } from './media'
+import { webPayment } from './payment'
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what}不可用`))
 
@@ -17,13 +19,10 @@ export function webPlatform(): Platform {
     system: webSystem(),
     updater: webUpdater(),
     location: webLocation(),
-    permissions: {
-      requestCamera: async () => 'granted',
-      photoLibraryAuthorised: async () => true,
-    },
-    media: { chooseImages: async () => [], upload: unavailable('上传') },
+    permissions: webPermissions(),
+    media: webMedia(),
     scanner: webScanner(),
-    payment: { pay: unavailable('支付') },
+    payment: webPayment(),
     wechat: { login: unavailable('微信'), profile: unavailable('微信') },
     maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
     webviews: webViews(),

@@ -1,3 +1,4 @@
+import { platform } from '@/platform'
 import type { NetworkType, System, SystemInfo } from '../types'
 
 interface NetworkInformationLike {
@@ -54,7 +55,8 @@ export function webSystem(): System {
       window.open(url, '_blank', 'noopener')
     },
     openAppSettings() {
-      // A browser has no settings page of the app; the permissions live in the site settings.
+      // A browser has no settings page of the app and cannot open its own: say where the switch is.
+      platform.ui.toast('请在浏览器的网站设置中开启所需权限', { duration: 3000 })
     },
   }
 }
