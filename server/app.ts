@@ -98,6 +98,12 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   })
 
   // Tests may stand in their own handlers for catalogue operations.
+  // An address outside the protocol still answers in the envelope the app can read.
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith(API_PREFIX)) return envelope(reply, { code: 404, msg: '接口不存在', data: null }, 404)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
   const ops = { ...allOps(), ...extraOps }
   for (const [path, { keys, access }] of routeTable()) {
     const key = keys.find((k) => ops[k])

@@ -13,6 +13,8 @@ export const UPLOAD_MESSAGES = {
   missing: '请选择要上传的图片',
   notImage: '只能上传图片（JPG、PNG、GIF、WebP）',
   tooLarge: '图片不能超过10MB',
+  onlyOne: '每次只能上传一张图片',
+  malformed: '上传的内容无法读取',
   done: '上传成功',
 } as const
 
@@ -57,8 +59,9 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext, path
       }
     } catch (err) {
       const e = err as { code?: string; statusCode?: number }
-      if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) return refuse(UPLOAD_MESSAGES.tooLarge)
-      if (e.code === 'FST_FILES_LIMIT') return refuse(UPLOAD_MESSAGES.missing)
+      if (e.code === 'FST_FILES_LIMIT') return refuse(UPLOAD_MESSAGES.onlyOne)
+      if (e.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(UPLOAD_MESSAGES.tooLarge)
+      if (e.statusCode && e.statusCode < 500) return refuse(UPLOAD_MESSAGES.malformed)
       throw err
     }
     if (!bytes || bytes.length === 0) return refuse(UPLOAD_MESSAGES.missing)

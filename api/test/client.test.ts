@@ -137,6 +137,8 @@ describe('request', () => {
     backend(new TypeError('Failed to fetch'))
     await expect(request({ url: 'x' })).rejects.toThrow(NO_REPLY_MESSAGE)
     expect(fake.loading.shown).toBe(false)
+    // The user learns that nothing arrived, instead of a screen that silently stays as it was.
+    expect(fake.toasts).toEqual([NO_REPLY_MESSAGE])
   })
 
   it('gives up after 60000 ms without a reply', async () => {

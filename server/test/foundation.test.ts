@@ -117,6 +117,14 @@ describe('backend foundation', () => {
     expect(odd.json()).toMatchObject({ code: 400 })
   })
 
+  it('answers an address outside the protocol with 404, in the envelope under the API', async () => {
+    const r = await t.post('user/noSuchThing', {})
+    expect(r).toEqual({ status: 404, body: { code: 404, msg: '接口不存在', data: null } })
+    const get = await t.app.inject({ method: 'GET', url: '/api/v1/user/login' })
+    expect(get.json()).toMatchObject({ code: 404 })
+    expect((await t.app.inject({ method: 'GET', url: '/nothing/here.js' })).statusCode).toBe(404)
+  })
+
   it('answers every reply as a JSON envelope of code, msg and data', async () => {
     const r = await t.app.inject({ method: 'POST', url: '/api/v1/Index/codeDecrypt', payload: 'code=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(r.headers['content-type']).toMatch(/^application\/json/)

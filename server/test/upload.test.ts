@@ -97,6 +97,16 @@ describe('file/upload', () => {
     expect(r.body).toMatchObject({ code: 400, msg: '请选择要上传的图片' })
   })
 
+  it('takes one picture per request', async () => {
+    const before = stored().length
+    const r = await upload([
+      { field: 'image', name: 'a.jpg', data: JPEG },
+      { field: 'image', name: 'b.jpg', data: JPEG },
+    ])
+    expect(r.body).toMatchObject({ code: 400, msg: '每次只能上传一张图片' })
+    expect(stored().length).toBe(before)
+  })
+
   it('asks for a picture when the body is not multipart at all', async () => {
     const r = await t.post('file/upload', { image: 'x' })
     expect(r.body).toMatchObject({ code: 400, msg: '请选择要上传的图片' })
