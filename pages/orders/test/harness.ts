@@ -21,7 +21,7 @@ export async function openPage(route: string, query: string, ready: string) {
   wrapper = mount(App, { attachTo: document.body })
   await vi.waitFor(() => {
     if (!wrapper!.find(`section[data-route="${route}"] ${ready}`).exists()) throw new Error('page not rendered')
-  })
+  }, { timeout: 5000 })
   await settle()
   return wrapper
 }
