@@ -14,3 +14,18 @@ export const ossUrl: string = (env.VITE_OSS_URL || `${origin}/oss`).replace(/\/+
 export const splashPictureUrl: string = env.VITE_SPLASH_URL || `${ossUrl}/static/advertise.svg`
 /** Whether the sandbox facilities (payment, WeChat, scanner text field…) stand in for the phone's. */
 export const sandbox: boolean = env.VITE_SANDBOX !== undefined ? env.VITE_SANDBOX === 'true' : true
+/**
+ * Geocoding service: GET `?longitude=…&latitude=…` (WGS-84) answers
+ * `{ status: 0, result: { province, city, district } }`. The reference backend's sandbox
+ * geocoder knows the seeded regions.
+ */
+export const geocoderUrl: string = env.VITE_GEOCODER_URL || `${origin}/sandbox/geocode`
+/** Fixed remote pictures of the mall screens (zone headers, the coupon mall's decoration …). */
+export const mallPictures = {
+  specialHeader: env.VITE_PIC_SPECIAL || `${ossUrl}/gen/banner/zone-half.svg?t=${encodeURIComponent('1：0.5专区 全网超值')}`,
+  specialFiveHeader: env.VITE_PIC_SPECIAL_FIVE || `${ossUrl}/gen/banner/zone-tenth.svg?t=${encodeURIComponent('1：0.1专区 最新销售排行')}`,
+  specialFiveEntry: env.VITE_PIC_SPECIAL_FIVE_ENTRY || `${ossUrl}/gen/category/zone-tenth.svg?t=${encodeURIComponent('0.1专区')}`,
+  preferenceHeader: env.VITE_PIC_PREFERENCE || `${ossUrl}/gen/banner/newcomer.svg?t=${encodeURIComponent('新人特惠 首单专享')}`,
+  storeDecoration: env.VITE_PIC_STORE_TOP || `${ossUrl}/gen/banner/silver-top.svg?t=${encodeURIComponent('银券好礼 轻松兑')}`,
+  storeCategoryBanner: env.VITE_PIC_STORE_CATEGORY || `${ossUrl}/gen/banner/silver-cate.svg?t=${encodeURIComponent('券商城 精选')}`,
+}

@@ -4,6 +4,8 @@ import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUpdater } from './updater'
 import { webViews } from './webviews'
+import { webLocation } from './location'
+import { webScanner } from './scanner'
 import { webMedia, webPermissions } from './media'
 import { webPayment } from './payment'
 
@@ -16,10 +18,10 @@ export function webPlatform(): Platform {
     storage: webStorage(),
     system: webSystem(),
     updater: webUpdater(),
-    location: { getPosition: unavailable('定位') },
+    location: webLocation(),
     permissions: webPermissions(),
     media: webMedia(),
-    scanner: { scan: unavailable('扫码') },
+    scanner: webScanner(),
     payment: webPayment(),
     wechat: { login: unavailable('微信'), profile: unavailable('微信') },
     maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
