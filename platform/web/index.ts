@@ -4,6 +4,8 @@ import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUpdater } from './updater'
 import { webViews } from './webviews'
+import { webWeChat } from './wechat'
+import { ossUrl, sandbox } from '@/api/settings'
 
 const unavailable = (what: string) => () => Promise.reject(new Error(`${what}不可用`))
 
@@ -22,7 +24,7 @@ export function webPlatform(): Platform {
     media: { chooseImages: async () => [], upload: unavailable('上传') },
     scanner: { scan: unavailable('扫码') },
     payment: { pay: unavailable('支付') },
-    wechat: { login: unavailable('微信'), profile: unavailable('微信') },
+    wechat: webWeChat({ sandbox, ossUrl }),
     maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
     webviews: webViews(),
   }
