@@ -33,6 +33,8 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         advertise: fileURLToPath(new URL('./hybrid/html/advertise/advertise.html', import.meta.url)),
+        // A harness page for journeys through the widgets no route shows yet; never in a production build.
+        ...(process.env.VITE_SANDBOX === 'false' ? {} : { sandboxUpload: fileURLToPath(new URL('./hybrid/html/sandbox/uploadPictures.html', import.meta.url)) }),
       },
     },
   },

@@ -7,6 +7,7 @@ declare module 'vue' {
     $api: Api
     showTost: (text: string) => void
     globalData: GlobalData
+    $store: typeof import('@/store/session')
   }
 }
 

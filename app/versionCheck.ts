@@ -74,9 +74,10 @@ export async function checkVersion(deps: VersionCheckDeps): Promise<VersionOutco
     system.openURL(url)
     return 'opened'
   }
+  // Refused before asking: the user is never offered a download that would not be installed.
+  if (!isTrustedPackageUrl(url)) return 'unsafe-address'
   const ask = await ui.modal({ title: '发现新版本', content: '确认下载更新' })
   if (!ask.confirm) return 'declined'
-  if (!isTrustedPackageUrl(url)) return 'unsafe-address'
 
   let file: unknown
   try {

@@ -1,50 +1,61 @@
-import { ref } from 'vue'
-import type { Ref } from 'vue'
+// The unpaid order's time left to pay: a text formed every second from the seconds left.
+import { getCurrentInstance, onUnmounted, ref } from 'vue'
 
-export interface CountDownOptions {
-  /** Button text while no count-down runs ("发送验证码", "获取验证码"). */
-  idle: string
-  /** Shown after the seconds left ("s重新发送", "s后重发"). */
-  suffix: string
-  seconds?: number
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * The remaining time text of a number of seconds: seconds always, minutes and hours only
+ * when above 0 (so exactly one hour reads 60分00秒 and two hours 02小时00秒).
+ */
+export function formatRemaining(value: number): string {
+  const v = Math.max(0, Math.floor(value))
+  let minutes = 0
+  let seconds = v
+  if (v > 60) {
+    minutes = Math.floor(v / 60)
+    seconds = v % 60
+  }
+  let hours = 0
+  if (minutes > 60) {
+    hours = Math.floor(minutes / 60)
+    minutes = minutes % 60
+  }
+  let text = `${two(seconds)}秒`
+  if (minutes > 0) text = `${two(minutes)}分${text}`
+  if (hours > 0) text = `${two(hours)}小时${text}`
+  return text
 }
 
-export interface CountDown {
-  text: Ref<string>
-  disabled: Ref<boolean>
-  /** Starts (or restarts) the count from the full number of seconds. */
-  start(): void
+/** Seconds left as the backend sends them (a number or its text); anything else counts as 0. */
+export function parseSeconds(endTime: unknown): number {
+  const n = Number.parseInt(String(endTime ?? ''), 10)
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
 /**
- * The resend count-down of a get-code button: started once the code request completed, it
- * disables the button and counts the seconds down every 1000 ms. It keeps running when the
- * page is left, and stops by itself at 0.
+ * A 1000 ms count-down owned by its component: the text is empty until the first tick, and
+ * it rests at 00秒 once the time is up (the order can still be paid or cancelled).
  */
-export function useCountDown(o: CountDownOptions): CountDown {
-  const seconds = o.seconds ?? 60
-  const text = ref(o.idle)
-  const disabled = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
+export function useCountDown() {
+  const text = ref('')
+  let timer: ReturnType<typeof setInterval> | null = null
   let left = 0
 
-  function start() {
-    clearInterval(timer)
-    left = seconds
-    disabled.value = true
-    text.value = `${left}${o.suffix}`
+  function stop() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function start(endTime: unknown) {
+    stop()
+    left = parseSeconds(endTime)
     timer = setInterval(() => {
-      left--
-      if (left <= 0) {
-        clearInterval(timer)
-        timer = undefined
-        text.value = o.idle
-        disabled.value = false
-        return
-      }
-      text.value = `${left}${o.suffix}`
+      text.value = formatRemaining(left)
+      if (left <= 0) stop()
+      else left -= 1
     }, 1000)
   }
 
-  return { text, disabled, start }
+  if (getCurrentInstance()) onUnmounted(stop)
+  return { text, start, stop }
 }

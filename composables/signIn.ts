@@ -11,7 +11,7 @@ import type { WeChatIdentity } from '@/store/session'
 import { globalData } from '@/app/globalData'
 import { showTost } from '@/app/toast'
 import { checks } from './accountChecks'
-import type { CountDown } from './countDown'
+import type { ResendCountDown } from './resendCountDown'
 
 export const HOME_ROUTE = 'pages/index/index' as const
 
@@ -53,7 +53,7 @@ export async function passwordSignIn(account: string, password: string): Promise
  * Asks for an SMS code and starts the button's count-down once the request completed.
  * `check` is the screen's own number check (absent on the payment settings).
  */
-export async function requestCode(o: { mobile: string; method: string; countDown: CountDown; check?: (m: string) => string | null; successToast?: boolean }): Promise<boolean> {
+export async function requestCode(o: { mobile: string; method: string; countDown: ResendCountDown; check?: (m: string) => string | null; successToast?: boolean }): Promise<boolean> {
   if (o.check && refused(o.check(o.mobile))) return false
   const env = await quietly($api.code({ mobile: o.mobile, method: o.method }))
   if (!env) return false

@@ -1,8 +1,117 @@
 import { test, expect } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
-test('the app opens on the home tab under the splash', async ({ page }) => {
+const AMBER = 'rgb(248, 181, 0)'
+const BLACK = 'rgb(0, 0, 0)'
+const splash = (page: Page) => page.locator('iframe[data-webview="本地地址"]')
+const shown = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
+
+// Nothing of the app may reach beyond this machine.
+test.beforeEach(async ({ page }) => {
+  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
+})
+
+async function skipSplash(page: Page) {
+  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
+  await expect(splash(page)).toHaveCount(0)
+}
+
+test('the app opens on the home tab under the splash, which is gone after 4 s', async ({ page }) => {
   await page.goto('/')
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toBeVisible()
+  await expect(splash(page)).toBeVisible()
+  await expect(splash(page)).toHaveCSS('z-index', '999')
+  await expect(page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' })).toBeVisible()
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeAttached()
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0, { timeout: 6000 })
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', AMBER)
+  await page.waitForTimeout(3000)
+  await expect(splash(page)).toHaveCount(1)
+  await expect(splash(page)).toHaveCount(0, { timeout: 2500 })
+  await expect(shown(page, 'pages/index/index')).toBeVisible()
+})
+
+test('all five tabs switch, the selected one in amber', async ({ page }) => {
+  await page.goto('/')
+  await skipSplash(page)
+  const tabs: Array<[string, string]> = [
+    ['商品分类', 'pages/classify/classify'],
+    ['联盟商家', 'pages/alliance/alliance'],
+    ['购物车', 'pages/shoppingCart/shoppingCart'],
+    ['我的', 'pages/my/my'],
+    ['首页', 'pages/index/index'],
+  ]
+  for (const [text, route] of tabs) {
+    await page.getByRole('tab', { name: text }).click()
+    await expect(shown(page, route)).toBeVisible()
+    await expect(page.locator('section.page:visible')).toHaveCount(1)
+    await expect(page.getByRole('tab', { name: text })).toHaveCSS('color', AMBER)
+    await expect(page.getByRole('tab', { selected: true })).toHaveText(text)
+    for (const [other] of tabs.filter(([t]) => t !== text)) await expect(page.getByRole('tab', { name: other })).toHaveCSS('color', BLACK)
+    await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+  }
+  // A page's fixed bottom bar (the cart's settle bar, say) stands on the tab bar, not under it.
+  const gap = await page.evaluate(() => {
+    const section = document.querySelector('section[data-route="pages/index/index"]')!
+    const bar = document.createElement('div')
+    bar.style.cssText = 'position:fixed;left:0;right:0;bottom:0;height:50px'
+    section.appendChild(bar)
+    const r = bar.getBoundingClientRect().bottom - document.querySelector('nav.tab-bar')!.getBoundingClientRect().top
+    bar.remove()
+    return r
+  })
+  expect(Math.abs(gap)).toBeLessThanOrEqual(1)
+  // The classify tab has a standard amber bar with its title and no back arrow.
+  await page.getByRole('tab', { name: '商品分类' }).click()
+  const bar = shown(page, 'pages/classify/classify').locator('header.std-bar')
+  await expect(bar.getByRole('heading', { name: '商品分类' })).toBeVisible()
+  await expect(bar).toHaveCSS('background-color', AMBER)
+  await expect(bar.getByRole('button', { name: '返回' })).toHaveCount(0)
+})
+
+test('a pushed standard page shows its title and back arrow; the browser back button returns', async ({ page }) => {
+  await page.goto('/')
+  await skipSplash(page)
+  await page.getByRole('tab', { name: '我的' }).click()
+  await expect(shown(page, 'pages/my/my')).toBeVisible()
+
+  await page.evaluate(() => (location.hash = '#/pages/setting/setting/setting'))
+  const setting = shown(page, 'pages/setting/setting/setting')
+  await expect(setting.getByRole('heading', { name: '设置' })).toBeVisible()
+  await expect(setting.getByRole('button', { name: '返回' })).toBeVisible()
+  await expect(page.getByRole('tablist')).toHaveCount(0)
+  await expect(page.locator('nav.tab-bar')).toHaveCount(0)
+
+  await page.goBack()
+  await expect(shown(page, 'pages/my/my')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(page.locator('nav.tab-bar')).toBeVisible()
+  // A closed page does not come back with the forward button.
+  await page.goForward()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await expect(page.locator('section[data-route="pages/setting/setting/setting"]')).toHaveCount(0)
+  await expect(shown(page, 'pages/my/my')).toBeVisible()
+
+  // Two levels deep, the back arrow and the back button each go one page back.
+  await page.evaluate(() => (location.hash = '#/pages/setting/safety/safety'))
+  await expect(shown(page, 'pages/setting/safety/safety').getByRole('heading', { name: '安全中心' })).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/setting/password/password'))
+  await expect(shown(page, 'pages/setting/password/password').getByRole('heading', { name: '修改密码' })).toBeVisible()
+  await shown(page, 'pages/setting/password/password').getByRole('button', { name: '返回' }).click()
+  await expect(shown(page, 'pages/setting/safety/safety')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/setting\/safety\/safety$/)
+  await page.goBack()
+  await expect(shown(page, 'pages/my/my')).toBeVisible()
+})
+
+test('a reload opens the page in the address bar, with the home tab beneath it', async ({ page }) => {
+  await page.goto('/#/pages/setting/aboutUs/aboutUs?from=%E6%88%91%E7%9A%84')
+  await skipSplash(page)
+  await expect(shown(page, 'pages/setting/aboutUs/aboutUs').getByRole('heading', { name: '关于我们' })).toBeVisible()
+  await page.reload()
+  await skipSplash(page)
+  await expect(shown(page, 'pages/setting/aboutUs/aboutUs').getByRole('heading', { name: '关于我们' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/setting\/aboutUs\/aboutUs\?from=%E6%88%91%E7%9A%84$/)
+  await page.goBack()
+  await expect(shown(page, 'pages/index/index')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', AMBER)
 })

@@ -15,7 +15,7 @@ import type { AppContext } from './context'
 import { ApiError, Reply, SESSION_ENDED } from './lib/envelope'
 import type { Envelope } from './lib/envelope'
 import { parseFields } from './lib/fields'
-import type { OpDef, OpKey } from './lib/ops'
+import type { OpDef, OpKey, OpTable } from './lib/ops'
 import { sessionUser } from './lib/sessions'
 import { allOps } from './routes'
 import { registerSandbox } from './sandbox'
@@ -75,8 +75,8 @@ function sessionOf(db: DB, req: FastifyRequest, body: Record<string, unknown>): 
   return uid
 }
 
-export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB } = {}): Promise<BuiltApp> {
-  const { db: givenDb, ...rest } = overrides
+export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops?: OpTable } = {}): Promise<BuiltApp> {
+  const { db: givenDb, ops: extraOps, ...rest } = overrides
   const config = loadConfig(process.env, rest)
   const db = givenDb ?? openDatabase(config.dataDir)
   const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: false })
@@ -97,7 +97,14 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB } = 
     return envelope(reply, { code: 500, msg: '服务器繁忙，请稍后重试', data: null }, 500)
   })
 
-  const ops = allOps()
+  // Tests may stand in their own handlers for catalogue operations.
+  // An address outside the protocol still answers in the envelope the app can read.
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith(API_PREFIX)) return envelope(reply, { code: 404, msg: '接口不存在', data: null }, 404)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  const ops = { ...allOps(), ...extraOps }
   for (const [path, { keys, access }] of routeTable()) {
     const key = keys.find((k) => ops[k])
     const def = key ? (ops[key] as OpDef) : undefined

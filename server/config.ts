@@ -17,6 +17,8 @@ export interface ServerConfig {
   paymentSecret: string
   /** Announced app version for the version check (empty: no newer version). */
   appVersion: { number: string; updateType: string; url: string; sha256: string }
+  /** Origin put in front of stored picture addresses (PUBLIC_ORIGIN); empty: the origin each request came to. */
+  publicOrigin: string
   /** Demo account of the seed. */
   demo: { mobile: string; password: string }
 }
@@ -43,6 +45,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       url: env.APP_PACKAGE_URL ?? '',
       sha256: env.APP_PACKAGE_SHA256 ?? '',
     },
+    publicOrigin: env.PUBLIC_ORIGIN ?? '',
     demo: { mobile: env.DEMO_MOBILE ?? '13800138000', password: env.DEMO_PASSWORD ?? 'demo123456' },
     ...overrides,
   }

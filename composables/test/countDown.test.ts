@@ -1,40 +1,53 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useCountDown } from '../countDown'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { formatRemaining, parseSeconds, useCountDown } from '../countDown'
 
-describe('resend count-down', () => {
-  beforeEach(() => {
+describe('formatRemaining', () => {
+  it.each([
+    [3725, '01小时02分05秒'],
+    [125, '02分05秒'],
+    [60, '60秒'],
+    [61, '01分01秒'],
+    [3600, '60分00秒'],
+    [3660, '01小时01分00秒'],
+    [3661, '01小时01分01秒'],
+    [7200, '02小时00秒'],
+    [59, '59秒'],
+    [5, '05秒'],
+    [0, '00秒'],
+    [-3, '00秒'],
+    [36005, '10小时05秒'],
+  ])('%i seconds read %s', (s, text) => {
+    expect(formatRemaining(s)).toBe(text)
+  })
+})
+
+describe('parseSeconds', () => {
+  it.each([
+    [1800, 1800],
+    ['1800', 1800],
+    ['', 0],
+    [null, 0],
+    ['abc', 0],
+    [-5, 0],
+  ])('%j → %i', (v, n) => expect(parseSeconds(v)).toBe(n))
+})
+
+describe('useCountDown', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('is empty until the first tick, then counts down once a second and rests at 00秒', () => {
     vi.useFakeTimers()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
-
-  it('counts 60 seconds down once a second, then shows the idle text and is enabled again', () => {
-    const c = useCountDown({ idle: '获取验证码', suffix: 's后重发' })
-    expect([c.text.value, c.disabled.value]).toEqual(['获取验证码', false])
-    c.start()
-    expect([c.text.value, c.disabled.value]).toEqual(['60s后重发', true])
-    vi.advanceTimersByTime(999)
-    expect(c.text.value).toBe('60s后重发')
-    vi.advanceTimersByTime(1)
-    expect(c.text.value).toBe('59s后重发')
-    vi.advanceTimersByTime(58_000)
-    expect([c.text.value, c.disabled.value]).toEqual(['1s后重发', true])
+    const c = useCountDown()
+    c.start('62')
+    expect(c.text.value).toBe('')
     vi.advanceTimersByTime(1000)
-    expect([c.text.value, c.disabled.value]).toEqual(['获取验证码', false])
-    // The timer stopped: nothing changes afterwards.
+    expect(c.text.value).toBe('01分02秒')
+    vi.advanceTimersByTime(2000)
+    expect(c.text.value).toBe('60秒')
+    vi.advanceTimersByTime(61_000)
+    expect(c.text.value).toBe('00秒')
     vi.advanceTimersByTime(5000)
-    expect(c.text.value).toBe('获取验证码')
+    expect(c.text.value).toBe('00秒')
     expect(vi.getTimerCount()).toBe(0)
-  })
-
-  it('restarts from the full count on a second start, with a single timer', () => {
-    const c = useCountDown({ idle: '发送验证码', suffix: 's重新发送' })
-    c.start()
-    vi.advanceTimersByTime(10_000)
-    expect(c.text.value).toBe('50s重新发送')
-    c.start()
-    expect(c.text.value).toBe('60s重新发送')
-    expect(vi.getTimerCount()).toBe(1)
   })
 })

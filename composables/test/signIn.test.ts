@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { globalData, resetGlobalData } from '@/app/globalData'
-import { useCountDown } from '../countDown'
+import { useResendCountDown } from '../resendCountDown'
 import { bindWeChatPhone, inviteRegister, passwordSignIn, registerWithCode, requestCode, wechatSignIn } from '../signIn'
 import { checks } from '../accountChecks'
-import { fakeBackend } from './fakeBackend'
+import { fakeBackend } from './accountsBackend'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
@@ -148,12 +148,12 @@ describe('get-code button', () => {
     const gate = new Promise<void>((r) => (release = r))
     const be = fakeBackend({ 'user/sendCode': { code: 200 } })
     const fetch = globalThis.fetch as ReturnType<typeof vi.fn>
-    const real = fetch.getMockImplementation()!
+    const real = fetch.getMockImplementation()! as (url: string, init: RequestInit) => Promise<Response>
     fetch.mockImplementation(async (...a: unknown[]) => {
       await gate
       return real(...(a as [string, RequestInit]))
     })
-    const countDown = useCountDown({ idle: '发送验证码', suffix: 's重新发送' })
+    const countDown = useResendCountDown({ idle: '发送验证码', suffix: 's重新发送' })
     const first = requestCode({ mobile: '13800138000', method: '2', countDown, check: checks.registerCode, successToast: true })
     const second = requestCode({ mobile: '13800138000', method: '2', countDown, check: checks.registerCode, successToast: true })
     await tick()
@@ -168,7 +168,7 @@ describe('get-code button', () => {
 
   it('a refused request starts no count-down; a wrong number sends nothing', async () => {
     const be = fakeBackend({ 'user/sendCode': { code: 400, msg: '验证码发送过于频繁，请30秒后再试' } })
-    const countDown = useCountDown({ idle: '获取验证码', suffix: 's后重发' })
+    const countDown = useResendCountDown({ idle: '获取验证码', suffix: 's后重发' })
     await requestCode({ mobile: '13800138000', method: '6', countDown, check: checks.mobileFormat })
     await requestCode({ mobile: '1380013800', method: '6', countDown, check: checks.mobileFormat })
     expect(fake.toasts).toEqual(['验证码发送过于频繁，请30秒后再试', '手机号码格式错误！'])

@@ -130,7 +130,8 @@ export function installFakePlatform(): FakeControl {
         return f.storage.has(key) ? structuredClone(f.storage.get(key)) : ''
       },
       set(key, value) {
-        f.storage.set(key, structuredClone(value))
+        if (value === undefined || value === null) f.storage.delete(key)
+        else f.storage.set(key, structuredClone(value))
       },
       remove(key) {
         f.storage.delete(key)

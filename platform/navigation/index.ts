@@ -4,6 +4,7 @@ export {
   switchTab,
   reLaunch,
   navigateBack,
+  navigateBackOrHome,
   pageScrollTo,
   startPullDownRefresh,
   stopPullDownRefresh,

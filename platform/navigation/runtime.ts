@@ -3,7 +3,7 @@
 // the browser's back button into a step back.
 import { shallowRef, triggerRef } from 'vue'
 import type { Route, RouteQueries, TabRoute } from '@/app/routes'
-import { ENTRY_ROUTE, isRoute, isTabRoute } from '@/app/routes'
+import { ENTRY_ROUTE, isRoute, isTabRoute, pageSettings } from '@/app/routes'
 import { PageStack, buildUrl, parseUrl, toQuery } from './stack'
 import type { LifeEvent, Query, StackEntry } from './stack'
 
@@ -177,6 +177,15 @@ export function navigateBack(delta = 1): void {
   go(() => model.back(delta))
 }
 
+/**
+ * The back control of a page that may sit alone on the stack (after a redirect from a tab
+ * page, say): with nothing beneath, it leads to the home tab instead of doing nothing.
+ */
+export function navigateBackOrHome(): void {
+  if (model.stack.length > 1) navigateBack(1)
+  else if (model.top()?.route !== ENTRY_ROUTE) switchTab(ENTRY_ROUTE as TabRoute)
+}
+
 function go(step: () => LifeEvent[]): void {
   if (!started) start()
   apply(step())
@@ -193,11 +202,21 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
 /** Listeners of the host's refresh indicator. */
 export const refreshState = shallowRef(0)
 
+/** Whether the registry gives this page the pull-down refresh. */
+export function canRefresh(r: PageRecord): boolean {
+  return pageSettings(r.entry.route)?.refresh === true
+}
+
 export function startPullDownRefresh(): void {
   const r = topPage.value
-  if (!r || r.refreshing) return
+  if (!r || r.refreshing || !canRefresh(r)) return
   r.refreshing = true
   refreshState.value++
+  // A page without a handler would otherwise keep the indicator turning for ever.
+  if (!r.hooks.get('pullDownRefresh')?.size) {
+    stopPullDownRefresh()
+    return
+  }
   callHooks(r, 'pullDownRefresh')
 }
 
@@ -237,10 +256,32 @@ function syncAddressBar(): void {
   }
 }
 
-function onPopState(): void {
+function onPopState(e: PopStateEvent): void {
+  const ours = typeof (e.state as { clh?: unknown } | null)?.clh === 'number'
+  if (!ours) {
+    // An address typed into the bar (or a link to #/…): the browser made a new entry above
+    // ours; open the page it names there, as a push, or a switch for a tab page.
+    const target = pageFromHash(location.hash)
+    if (!target) {
+      // Nothing of ours: step back onto the entry we came from.
+      ignorePops++
+      history.back()
+      return
+    }
+    historyDepth = 2
+    if (isTabRoute(target.route)) apply(model.switchTab(target.route))
+    else apply(model.push(target.route, target.query))
+    return
+  }
   if (ignorePops > 0) {
     ignorePops--
-    history.replaceState({ clh: 1 }, '', currentHash())
+    history.replaceState({ clh: historyDepth }, '', currentHash())
+    return
+  }
+  if ((e.state as { clh: number }).clh === 2 && historyDepth === 1) {
+    // The forward button: a closed page cannot be brought back, so step back again.
+    ignorePops++
+    history.back()
     return
   }
   historyDepth = 1
@@ -280,8 +321,15 @@ export function start(options: { hash?: string; history?: boolean } = {}): void 
   if (useHistory) {
     window.addEventListener('popstate', onPopState)
     document.addEventListener('visibilitychange', onVisibility)
-    history.replaceState({ clh: 1 }, '', location.href.split('#')[0] + '#/')
-    historyDepth = 1
+    // A reload of a pushed page finds our entry of the page beneath still in the history:
+    // keep it, so the back button lands there and reloads do not pile up entries.
+    const reloadedTop = (history.state as { clh?: unknown } | null)?.clh === 2 && target !== null && !isTabRoute(target.route)
+    if (reloadedTop) {
+      historyDepth = 2
+    } else {
+      history.replaceState({ clh: 1 }, '', location.href.split('#')[0] + '#/')
+      historyDepth = 1
+    }
   }
   apply(target ? model.open(target.route, target.query, ENTRY_ROUTE) : model.open(ENTRY_ROUTE, {}, ENTRY_ROUTE))
 }

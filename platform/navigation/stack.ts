@@ -39,7 +39,9 @@ export class PageStack {
 
   /** The first page of a run: a tab page alone, any other page above the entry tab. */
   open(route: string, query: Query, entryRoute: string): LifeEvent[] {
-    if (this.isTab(route)) return this.switchTab(route)
+    // A tab page in the address was opened by a relaunch with a query (the categories tab
+    // on a chosen category, say): it opens with that query again.
+    if (this.isTab(route)) return this.relaunch(route, query)
     const events = this.switchTab(entryRoute)
     return [...events, ...this.push(route, query)]
   }
@@ -100,7 +102,7 @@ export class PageStack {
     for (const e of this.tabs.values()) if (!inStack.has(e.id)) events.push({ type: 'unload', id: e.id })
     this.stack = []
     this.tabs.clear()
-    const entry = this.create(route, this.isTab(route) ? {} : query)
+    const entry = this.create(route, query)
     if (entry.tab) this.tabs.set(route, entry)
     this.stack.push(entry)
     events.push({ type: 'load', id: entry.id }, { type: 'show', id: entry.id })

@@ -4,6 +4,8 @@ import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUpdater } from './updater'
 import { webViews } from './webviews'
+import { webMedia, webPermissions } from './media'
+import { webPayment } from './payment'
 import { webWeChat } from './wechat'
 import { ossUrl, sandbox } from '@/api/settings'
 
@@ -17,13 +19,10 @@ export function webPlatform(): Platform {
     system: webSystem(),
     updater: webUpdater(),
     location: { getPosition: unavailable('定位') },
-    permissions: {
-      requestCamera: async () => 'granted',
-      photoLibraryAuthorised: async () => true,
-    },
-    media: { chooseImages: async () => [], upload: unavailable('上传') },
+    permissions: webPermissions(),
+    media: webMedia(),
     scanner: { scan: unavailable('扫码') },
-    payment: { pay: unavailable('支付') },
+    payment: webPayment(),
     wechat: webWeChat({ sandbox, ossUrl }),
     maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
     webviews: webViews(),

@@ -10,12 +10,16 @@ export function webStorage(ls: globalThis.Storage = window.localStorage): Storag
       const raw = ls.getItem(PREFIX + key)
       if (raw === null) return ''
       try {
-        return JSON.parse(raw)
+        return JSON.parse(raw) ?? ''
       } catch {
         return ''
       }
     },
     set(key, value) {
+      if (value === undefined || value === null) {
+        ls.removeItem(PREFIX + key)
+        return
+      }
       try {
         ls.setItem(PREFIX + key, JSON.stringify(value))
       } catch {

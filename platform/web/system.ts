@@ -1,3 +1,4 @@
+import { platform } from '@/platform'
 import type { NetworkType, System, SystemInfo } from '../types'
 
 interface NetworkInformationLike {
@@ -49,10 +50,13 @@ export function webSystem(): System {
       o?.lock?.('portrait-primary').catch(() => undefined)
     },
     openURL(url) {
+      // Only an address another app can open; never script or data in our own window.
+      if (!/^(https?|itms-apps|market):/i.test(url.trim())) return
       window.open(url, '_blank', 'noopener')
     },
     openAppSettings() {
-      // A browser has no settings page of the app; the permissions live in the site settings.
+      // A browser has no settings page of the app and cannot open its own: say where the switch is.
+      platform.ui.toast('请在浏览器的网站设置中开启所需权限', { duration: 3000 })
     },
   }
 }

@@ -2,6 +2,9 @@
 // a missing or malformed one answers 400 with a Chinese message naming it, before any write.
 import { ApiError } from './envelope'
 
+// The checks return NoInfer types: a generic check built inside an operation's field table
+// would otherwise take its type from the table's still-open type and hand the handler `unknown`.
+
 export type Raw = string | undefined
 
 export interface Check<T> {
@@ -25,7 +28,7 @@ type Opt<T, O extends { optional?: boolean }> = O extends { optional: true } ? T
 
 export const f = {
   /** Text, trimmed of nothing; `max` counts characters. */
-  text<O extends { optional?: boolean; max?: number; min?: number; pattern?: RegExp; allowEmpty?: boolean }>(o: O = {} as O): Check<Opt<string, O>> {
+  text<O extends { optional?: boolean; max?: number; min?: number; pattern?: RegExp; allowEmpty?: boolean }>(o: O = {} as O): NoInfer<Check<Opt<string, O>>> {
     return ((raw: Raw, label: string) => {
       if (raw === undefined) return o.optional ? undefined : need(label)
       if (raw === '') return o.optional || o.allowEmpty ? '' : need(label)
@@ -37,7 +40,7 @@ export const f = {
     }) as Check<Opt<string, O>>
   },
   /** A whole number in decimal. */
-  int<O extends { optional?: boolean; min?: number; max?: number }>(o: O = {} as O): Check<Opt<number, O>> {
+  int<O extends { optional?: boolean; min?: number; max?: number }>(o: O = {} as O): NoInfer<Check<Opt<number, O>>> {
     return ((raw: Raw, label: string) => {
       if (missing(raw)) return o.optional ? undefined : need(label)
       if (!/^-?\d{1,15}$/.test(raw!)) bad(label)
@@ -48,7 +51,7 @@ export const f = {
     }) as Check<Opt<number, O>>
   },
   /** A decimal number (money, coordinates). */
-  num<O extends { optional?: boolean; min?: number; max?: number }>(o: O = {} as O): Check<Opt<number, O>> {
+  num<O extends { optional?: boolean; min?: number; max?: number }>(o: O = {} as O): NoInfer<Check<Opt<number, O>>> {
     return ((raw: Raw, label: string) => {
       if (missing(raw)) return o.optional ? undefined : need(label)
       if (!/^-?\d{1,12}(\.\d{1,8})?$/.test(raw!)) bad(label)
@@ -59,7 +62,7 @@ export const f = {
     }) as Check<Opt<number, O>>
   },
   /** One of the listed texts. */
-  oneOf<const V extends string, O extends { optional?: boolean }>(values: readonly V[], o: O = {} as O): Check<Opt<V, O>> {
+  oneOf<const V extends string, O extends { optional?: boolean }>(values: readonly V[], o: O = {} as O): NoInfer<Check<Opt<V, O>>> {
     return ((raw: Raw, label: string) => {
       if (missing(raw)) return o.optional ? undefined : need(label)
       if (!values.includes(raw as V)) bad(label)
@@ -67,7 +70,7 @@ export const f = {
     }) as Check<Opt<V, O>>
   },
   /** "true" or "false". */
-  bool<O extends { optional?: boolean }>(o: O = {} as O): Check<Opt<boolean, O>> {
+  bool<O extends { optional?: boolean }>(o: O = {} as O): NoInfer<Check<Opt<boolean, O>>> {
     return ((raw: Raw, label: string) => {
       if (missing(raw)) return o.optional ? undefined : need(label)
       if (raw !== 'true' && raw !== 'false') bad(label)
@@ -75,7 +78,7 @@ export const f = {
     }) as Check<Opt<boolean, O>>
   },
   /** The mobile number pattern: 11 digits, the first 1, the second 3 to 9. */
-  mobile<O extends { optional?: boolean }>(o: O = {} as O): Check<Opt<string, O>> {
+  mobile<O extends { optional?: boolean }>(o: O = {} as O): NoInfer<Check<Opt<string, O>>> {
     return ((raw: Raw, label: string) => {
       if (missing(raw)) return o.optional ? undefined : need(label)
       if (!/^1[3-9]\d{9}$/.test(raw!)) throw new ApiError('手机号格式不正确')
@@ -83,7 +86,7 @@ export const f = {
     }) as Check<Opt<string, O>>
   },
   /** JSON text, parsed and then checked by `shape`. */
-  json<T, O extends { optional?: boolean }>(shape: (v: unknown) => T | undefined, o: O = {} as O): Check<Opt<T, O>> {
+  json<T, O extends { optional?: boolean }>(shape: (v: unknown) => T | undefined, o: O = {} as O): NoInfer<Check<Opt<T, O>>> {
     return ((raw: Raw, label: string) => {
       if (missing(raw)) return o.optional ? undefined : need(label)
       let v: unknown
@@ -98,7 +101,7 @@ export const f = {
     }) as Check<Opt<T, O>>
   },
   /** A list joined with commas (the form layout of list-valued fields). */
-  list<T, O extends { optional?: boolean; max?: number }>(item: (s: string) => T | undefined, o: O = {} as O): Check<Opt<T[], O>> {
+  list<T, O extends { optional?: boolean; max?: number }>(item: (s: string) => T | undefined, o: O = {} as O): NoInfer<Check<Opt<T[], O>>> {
     return ((raw: Raw, label: string) => {
       if (missing(raw)) return o.optional ? undefined : need(label)
       const parts = raw!.split(',').map((s) => s.trim())

@@ -1,3 +1,157 @@
+// Delivery addresses: each user's own, one default at a time.
+import type { Address } from '../../api/types'
+import type { DB } from '../db'
+import { fail } from '../lib/envelope'
+import { f } from '../lib/fields'
+import { op } from '../lib/ops'
+import { regionChain } from '../lib/regions'
 import type { OpTable } from '../lib/ops'
 
-export const ops: OpTable = {}
+const MAX_ADDRESSES = 50
+
+interface AddressRow {
+  id: number
+  user_id: number
+  name: string
+  phone: string
+  sheng_id: number
+  city_id: number
+  area_id: number
+  sca_name: string
+  address: string
+  is_default: number
+}
+
+export function addressRecord(r: AddressRow): Address {
+  return {
+    id: r.id,
+    name: r.name,
+    phone: r.phone,
+    sca_name: r.sca_name,
+    address: r.address,
+    is_default: r.is_default,
+    sheng_id: r.sheng_id,
+    city_id: r.city_id,
+    area_id: r.area_id,
+  }
+}
+
+/** The user's address, or undefined when it is absent or someone else's. */
+export function ownAddress(db: DB, userId: number, id: number): AddressRow | undefined {
+  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+}
+
+/** The address an order proposes: the default one, else the newest. */
+export function proposedAddress(db: DB, userId: number): AddressRow | undefined {
+  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(userId) as AddressRow | undefined
+}
+
+/** The region text of a province, city and district that nest (the region picker's ids). */
+export function regionText(sheng: number, city: number, area: number): string {
+  const chain = regionChain(sheng, city, area)
+  if (!chain) fail('所在地区不正确，请重新选择')
+  return chain!.map((r) => r.title).join('')
+}
+
+const addressFields = {
+  userid: ['用户', f.any()],
+  name: ['收货人姓名', f.text({ max: 20 })],
+  phone: ['手机号码', f.mobile()],
+  sheng_id: ['省份', f.int({ min: 1 })],
+  city_id: ['城市', f.int({ min: 1 })],
+  area_id: ['区县', f.int({ min: 1 })],
+  address: ['详细地址', f.text({ max: 100 })],
+  is_default: ['默认地址', f.oneOf(['0', '1'] as const, { optional: true })],
+} as const
+
+function clean(s: string, label: string): string {
+  const t = s.trim()
+  if (!t) fail(`${label}不能为空！`)
+  return t
+}
+
+const AddresslistFields = { userid: ['用户', f.any()] } as const
+
+const DetailAddressFields = { userid: ['用户', f.any()], id: ['地址', f.int({ min: 1 })] } as const
+
+const updateAddressFields = { ...addressFields, id: ['地址', f.int({ min: 1 })] } as const
+
+const deleteAddressFields = { userid: ['用户', f.any()], id: ['地址', f.int({ min: 1 })] } as const
+
+export const ops: OpTable = {
+  Addresslist: op({
+    fields: AddresslistFields,
+    handler: ({ db, userId }) => {
+      const rows = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(userId) as AddressRow[]
+      return { data: rows.map(addressRecord) }
+    },
+  }),
+
+  DetailAddress: op({
+    fields: DetailAddressFields,
+    handler: ({ db, userId, fields }) => {
+      const row = ownAddress(db, userId!, fields.id)
+      if (!row) fail('地址不存在')
+      return addressRecord(row!)
+    },
+  }),
+
+  addAddress: op({
+    fields: addressFields,
+    msg: '保存成功',
+    handler: ({ db, userId, fields, now }) => {
+      const name = clean(fields.name, '收货人姓名')
+      const detail = clean(fields.address, '详细地址')
+      const sca = regionText(fields.sheng_id, fields.city_id, fields.area_id)
+      db.transaction(() => {
+        const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }).n
+        if (count >= MAX_ADDRESSES) fail(`最多保存${MAX_ADDRESSES}个地址`)
+        // The first address becomes the default one: an order always has one to propose.
+        const isDefault = fields.is_default === '1' || count === 0 ? 1 : 0
+        if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
+        db.prepare(
+          'INSERT INTO addresses (user_id, name, phone, sheng_id, city_id, area_id, sca_name, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(userId, name, fields.phone, fields.sheng_id, fields.city_id, fields.area_id, sca, detail, isDefault, now)
+      })()
+      return null
+    },
+  }),
+
+  updateAddress: op({
+    fields: updateAddressFields,
+    msg: '修改成功',
+    handler: ({ db, userId, fields }) => {
+      const name = clean(fields.name, '收货人姓名')
+      const detail = clean(fields.address, '详细地址')
+      const sca = regionText(fields.sheng_id, fields.city_id, fields.area_id)
+      db.transaction(() => {
+        const row = ownAddress(db, userId!, fields.id)
+        if (!row) fail('地址不存在')
+        const isDefault = fields.is_default === undefined ? row!.is_default : Number(fields.is_default)
+        if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, row!.id)
+        db.prepare('UPDATE addresses SET name = ?, phone = ?, sheng_id = ?, city_id = ?, area_id = ?, sca_name = ?, address = ?, is_default = ? WHERE id = ?').run(
+          name,
+          fields.phone,
+          fields.sheng_id,
+          fields.city_id,
+          fields.area_id,
+          sca,
+          detail,
+          isDefault,
+          row!.id,
+        )
+      })()
+      return null
+    },
+  }),
+
+  deleteAddress: op({
+    fields: deleteAddressFields,
+    msg: '删除成功',
+    handler: ({ db, userId, fields }) => {
+      const r = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(fields.id, userId)
+      if (r.changes === 0) fail('地址不存在')
+      return null
+    },
+  }),
+}

@@ -1,3 +1,126 @@
+// The payment operations: sandbox payment parameters for WeChat Pay and Alipay, signed with
+// the payment secret and bound to the order number and amount; and what a verified payment
+// notification does. A real provider's parameters would be produced here instead.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { SandboxPayParams } from '../../api/types'
+import type { ServerConfig } from '../config'
+import type { DB } from '../db'
+import { fail } from '../lib/envelope'
+import { f } from '../lib/fields'
+import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
+import { lapseOverdue, yuan } from './orders'
 
-export const ops: OpTable = {}
+type Provider = SandboxPayParams['provider']
+const SIGNED = ['provider', 'order_no', 'amount', 'nonce', 'timestamp'] as const
+
+function canonical(p: Omit<SandboxPayParams, 'sign'>): string {
+  return SIGNED.map((k) => `${k}=${p[k]}`).join('&')
+}
+
+function hmac(secret: string, text: string): string {
+  return createHmac('sha256', secret).update(text).digest('hex')
+}
+
+export function signPayment(config: ServerConfig, provider: Provider, orderNo: string, amountCents: number, now: number): SandboxPayParams {
+  const p = { provider, order_no: orderNo, amount: yuan(amountCents), nonce: randomBytes(12).toString('hex'), timestamp: String(Math.floor(now / 1000)) }
+  return { ...p, sign: hmac(config.paymentSecret, canonical(p)) }
+}
+
+/** The fields of a notification, checked against their signature; null when forged or malformed. */
+export function verifyPayment(config: ServerConfig, raw: Record<string, unknown>): SandboxPayParams | null {
+  const p: Record<string, string> = {}
+  for (const k of [...SIGNED, 'sign'] as const) {
+    const v = raw[k]
+    if (typeof v !== 'string' || v === '' || v.length > 200) return null
+    p[k] = v
+  }
+  if (p.provider !== 'wxpay' && p.provider !== 'alipay') return null
+  const expected = Buffer.from(hmac(config.paymentSecret, canonical(p as unknown as SandboxPayParams)), 'hex')
+  const given = Buffer.from(p.sign, 'hex')
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null
+  return p as unknown as SandboxPayParams
+}
+
+/** WeChat Pay hands over a record; Alipay an order text. */
+function paramsFor(provider: Provider, p: SandboxPayParams): SandboxPayParams | string {
+  return provider === 'wxpay' ? p : new URLSearchParams(p as unknown as Record<string, string>).toString()
+}
+
+export type ConfirmOutcome = 'paid' | 'already'
+
+/**
+ * What can be paid, by kind of order number: each answers a verified notification by
+ * marking its order paid at most once, or refuses. A store bill plugs in its own kind.
+ */
+export interface Payable {
+  /** Whether this kind knows the order number. */
+  owns(db: DB, orderNo: string): boolean
+  confirm(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome
+}
+
+export const payables: Payable[] = []
+
+interface ParentRow {
+  id: number
+  user_id: number
+  amount_cents: number
+  gold: number
+  state: string
+  order_type: number
+}
+
+const goodsOrders: Payable = {
+  owns: (db, orderNo) => Boolean(db.prepare('SELECT 1 FROM order_parents WHERE order_no = ?').get(orderNo)),
+  confirm(db, p, now) {
+    lapseOverdue(db, now)
+    return db.transaction((): ConfirmOutcome => {
+      const parent = db.prepare('SELECT id, user_id, amount_cents, gold, state, order_type FROM order_parents WHERE order_no = ?').get(p.order_no) as ParentRow | undefined
+      if (!parent) fail('订单不存在')
+      if (yuan(parent!.amount_cents) !== p.amount) fail('支付金额与订单不符')
+      if (parent!.state === 'paid') return 'already'
+      if (parent!.state !== 'unpaid') fail('订单已取消，无法支付')
+      const r = db.prepare("UPDATE order_parents SET state = 'paid', paid_at = ?, paid_by = ? WHERE id = ? AND state = 'unpaid'").run(now, p.provider, parent!.id)
+      if (r.changes !== 1) return 'already'
+      db.prepare('INSERT INTO payments (parent_id, provider, amount_cents, nonce, created_at) VALUES (?, ?, ?, ?, ?)').run(parent!.id, p.provider, parent!.amount_cents, p.nonce, now)
+      db.prepare('UPDATE orders SET status = 2 WHERE parent_id = ? AND status = 1').run(parent!.id)
+      if (parent!.gold > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(parent!.gold, parent!.user_id)
+      return 'paid'
+    })()
+  },
+}
+payables.push(goodsOrders)
+
+/** Applies a verified notification to the order it names. */
+export function confirmPayment(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
+  const kind = payables.find((k) => k.owns(db, p.order_no))
+  if (!kind) fail('订单不存在')
+  return kind!.confirm(db, p, now)
+}
+
+const paymentFields = { user_id: ['用户', f.any()], order_no: ['订单编号', f.text({ max: 40 })] } as const
+
+function goodsPayment(provider: Provider, orderType: 1 | 2) {
+  return op({
+    fields: paymentFields,
+    handler: ({ db, config, userId, fields, now }) => {
+      lapseOverdue(db, now)
+      const parent = db.prepare('SELECT id, user_id, amount_cents, gold, state, order_type FROM order_parents WHERE order_no = ? AND user_id = ?').get(fields.order_no, userId) as
+        | ParentRow
+        | undefined
+      if (!parent) fail('订单不存在')
+      if (parent!.state === 'paid') fail('订单已支付')
+      if (parent!.state !== 'unpaid') fail('订单已取消，无法支付')
+      if (parent!.order_type !== orderType) fail('支付方式与订单不符')
+      db.prepare('UPDATE order_parents SET payment_type = ? WHERE id = ?').run(provider === 'wxpay' ? 2 : 1, parent!.id)
+      return paramsFor(provider, signPayment(config, provider, fields.order_no, parent!.amount_cents, now))
+    },
+  })
+}
+
+export const ops: OpTable = {
+  paywx: goodsPayment('wxpay', 1),
+  payal: goodsPayment('alipay', 1),
+  silverWechat: goodsPayment('wxpay', 2),
+  silverAlipay: goodsPayment('alipay', 2),
+}

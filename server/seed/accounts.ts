@@ -4,9 +4,7 @@ import type { DB } from '../db'
 import type { ServerConfig } from '../config'
 import { hashPassword } from '../lib/passwords'
 import { createUser } from '../lib/accounts'
-
-// Generated pictures of the image store, addressed as it draws them.
-const pic = (kind: string, id: string, label: string) => `/oss/gen/${kind}/${id}.svg?t=${encodeURIComponent(label)}`
+import { pictureUrl as pic } from '../images'
 
 const NOTICES = [
   { goods: '云南古树普洱茶 357g 礼盒装', type: '顺丰速运', where: '【杭州市】快件已到达 杭州余杭中转场', time: '2026-12-22 18:42:10', no: 'SF1402268830127' },

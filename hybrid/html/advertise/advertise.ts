@@ -3,6 +3,8 @@
 import { splashPictureUrl } from '@/api/settings'
 
 const img = document.getElementById('picture') as HTMLImageElement
+// Without its picture (offline, say) the page still shows the brand rather than a broken image.
+img.addEventListener('error', () => document.body.classList.add('no-picture'))
 img.src = splashPictureUrl
 
 document.getElementById('skip')!.addEventListener('click', () => {

@@ -4,7 +4,7 @@ import { fake } from '@/platform/fake'
 import { PAGE_KEY } from '@/platform/navigation/hooks'
 import { callHooks } from '@/platform/navigation/runtime'
 import type { PageRecord } from '@/platform/navigation/runtime'
-import { fakeBackend } from '@/composables/test/fakeBackend'
+import { fakeBackend } from '@/composables/test/accountsBackend'
 import { DEFAULT_HEAD } from '@/composables/meSummary'
 import My from '../my.vue'
 

@@ -45,6 +45,16 @@ describe('page stack', () => {
     expect(run([['switchTab', 'cart'], ['relaunch', 'a']]).alive).toEqual(['a'])
   })
 
+  it('hands a relaunched tab page its query, also when opened from the address', () => {
+    const s = new PageStack((r) => TABS.has(r))
+    s.switchTab('home')
+    s.relaunch('cart', { topid: '3' })
+    expect(s.stack.map((e) => [e.route, e.query])).toEqual([['cart', { topid: '3' }]])
+    const t = new PageStack((r) => TABS.has(r))
+    t.open('cart', { topid: '3' }, 'home')
+    expect(t.stack.map((e) => [e.route, e.query])).toEqual([['cart', { topid: '3' }]])
+  })
+
   it('opens a shared link above the entry tab', () => {
     const s = new PageStack((r) => TABS.has(r))
     s.open('detail', { id: '12' }, 'home')

@@ -1,0 +1,61 @@
+// The app payment step, shared by every screen that pays: an order number and a payment
+// method become a payment in the phone's payment app through a pair of backend operations.
+import { $api } from '@/api'
+import type { OperationName } from '@/api/catalogue'
+import { platform } from '@/platform'
+import type { PaymentProvider } from '@/platform'
+import { navigateTo, redirectTo } from '@/platform/navigation'
+import { userId } from '@/store/session'
+
+/** "2" WeChat Pay, "1" Alipay. */
+export type PaymentMethod = '2' | '1'
+
+export type PaymentCaller = 'notarize' | 'notarizeSilver' | 'unpaidOrdinary' | 'unpaidSilver' | 'bill'
+
+export interface PaymentCallerRow {
+  wechat: OperationName
+  alipay: OperationName
+  /** How the payment result is opened on success. */
+  success: 'redirect' | 'push'
+  /** Where; the bill result page takes the order number as `order`. */
+  target: 'pages/orders/paymentSuccess/paymentSuccess' | 'pages/orders/payTheBill/payment'
+}
+
+/** Every caller of the payment step, with its operations and where it goes on success. */
+export const PAYMENT_CALLERS: Record<PaymentCaller, PaymentCallerRow> = {
+  notarize: { wechat: 'paywx', alipay: 'payal', success: 'redirect', target: 'pages/orders/paymentSuccess/paymentSuccess' },
+  notarizeSilver: { wechat: 'silverWechat', alipay: 'silverAlipay', success: 'redirect', target: 'pages/orders/paymentSuccess/paymentSuccess' },
+  unpaidOrdinary: { wechat: 'paywx', alipay: 'payal', success: 'push', target: 'pages/orders/paymentSuccess/paymentSuccess' },
+  unpaidSilver: { wechat: 'silverWechat', alipay: 'silverAlipay', success: 'redirect', target: 'pages/orders/paymentSuccess/paymentSuccess' },
+  bill: { wechat: 'wechat', alipay: 'alipay', success: 'push', target: 'pages/orders/payTheBill/payment' },
+}
+
+export function providerOf(method: PaymentMethod | string): PaymentProvider {
+  return method === '2' ? 'wxpay' : 'alipay'
+}
+
+/**
+ * Runs the step; resolves true when the payment succeeded and the caller's next page was
+ * opened, false when anything refused, failed or was cancelled (nothing then is shown:
+ * the backend client has shown a refusal already, a cancelled payment is not reported).
+ */
+export async function runPaymentStep(o: { caller: PaymentCaller; orderNo: string; method: PaymentMethod | string }): Promise<boolean> {
+  const row = PAYMENT_CALLERS[o.caller]
+  const operation = o.method === '2' ? row.wechat : row.alipay
+  let orderInfo: unknown
+  try {
+    const reply = await $api[operation]({ user_id: userId(), order_no: o.orderNo })
+    orderInfo = reply.data
+  } catch {
+    return false
+  }
+  try {
+    await platform.payment.pay({ provider: providerOf(o.method), orderInfo })
+  } catch {
+    return false
+  }
+  if (row.target === 'pages/orders/payTheBill/payment') navigateTo(row.target, { order: o.orderNo })
+  else if (row.success === 'redirect') redirectTo(row.target)
+  else navigateTo(row.target)
+  return true
+}

@@ -1,0 +1,82 @@
+// Small fixtures for the checkout tests: users with sessions, goods with specifications,
+// cart lines and addresses, written straight into a fresh database.
+import type { DB } from '../db'
+import { issueSession } from '../lib/sessions'
+import { build } from './helper'
+
+export type Backend = Awaited<ReturnType<typeof build>>
+
+export interface TestUser {
+  id: number
+  session: { token: string; userid: number }
+}
+
+let mobiles = 0
+
+export function addUser(db: DB, o: { silver?: number; gold?: number } = {}): TestUser {
+  const mobile = `139${String(10000000 + ++mobiles).slice(-8)}`
+  const id = Number(
+    db.prepare('INSERT INTO users (mobile, nick_name, gold, silver, created_at) VALUES (?, ?, ?, ?, ?)').run(mobile, '测试', o.gold ?? 0, o.silver ?? 0, Date.now())
+      .lastInsertRowid,
+  )
+  return { id, session: { token: issueSession(db, id), userid: id } }
+}
+
+export interface GoodsSpecInput {
+  spec: string
+  price: number
+  stock: number
+  silver?: number
+}
+
+export function addGoods(
+  db: DB,
+  o: { title?: string; mall?: 1 | 2; gold?: number; postage?: number; groups?: Record<string, { title: string; value: string[] }>; specs: GoodsSpecInput[] },
+): number {
+  const groups = o.groups ?? { '1': { title: '颜色', value: ['红色', '蓝色', '白色'] } }
+  const id = Number(
+    db
+      .prepare(
+        'INSERT INTO goods (mall, title, img, price_cents, silver, gold_bean, postage_cents, spec_groups, spec_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)',
+      )
+      .run(
+        o.mall ?? 1,
+        o.title ?? '测试商品',
+        '/oss/goods/test.png',
+        Math.min(...o.specs.map((s) => s.price)),
+        o.specs[0].silver ?? 0,
+        o.gold ?? 0,
+        o.postage ?? 0,
+        JSON.stringify(groups),
+        Object.keys(groups).length,
+      ).lastInsertRowid,
+  )
+  const ins = db.prepare('INSERT INTO goods_specs (goods_id, spec, price_cents, silver, stock) VALUES (?, ?, ?, ?, ?)')
+  for (const s of o.specs) ins.run(id, s.spec, s.price, s.silver ?? 0, s.stock)
+  return id
+}
+
+export function addCartLine(db: DB, userId: number, goodsId: number, spec: string, num: number, mall: 1 | 2 = 1): number {
+  return Number(
+    db.prepare('INSERT INTO cart_lines (user_id, goods_id, spec, num, mall, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, goodsId, spec, num, mall, Date.now())
+      .lastInsertRowid,
+  )
+}
+
+/** 北京市 北京市 东城区 */
+export const BEIJING = { sheng_id: 110000, city_id: 110100, area_id: 110101 }
+
+export async function addAddress(t: Backend, u: TestUser, o: Partial<Record<string, string | number>> = {}): Promise<number> {
+  const r = await t.post('Address/addAddress', { userid: u.id, name: '张三', phone: '13912345678', ...BEIJING, address: '长安街1号', is_default: '0', ...o }, u.session)
+  if (r.body.code !== 200) throw new Error(r.body.msg)
+  const list = await t.post('Address/getAddressList', { userid: u.id }, u.session)
+  return Math.max(...list.body.data.data.map((a: { id: number }) => a.id))
+}
+
+export function stockOf(db: DB, goodsId: number, spec: string): number {
+  return (db.prepare('SELECT stock FROM goods_specs WHERE goods_id = ? AND spec = ?').get(goodsId, spec) as { stock: number }).stock
+}
+
+export function userCoupons(db: DB, userId: number): { gold: number; silver: number } {
+  return db.prepare('SELECT gold, silver FROM users WHERE id = ?').get(userId) as { gold: number; silver: number }
+}

@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ApiError } from '../lib/envelope'
+import { f } from '../lib/fields'
+import { op } from '../lib/ops'
+import type { OpTable } from '../lib/ops'
+import { issueSession } from '../lib/sessions'
+import { build } from './helper'
+
+// Stand-ins for two catalogue operations: one that writes (signed in) and one public one.
+const notes: OpTable = {
+  addAddress: op({
+    fields: {
+      userid: ['用户', f.any()],
+      name: ['收货人', f.text({ max: 5 })],
+      phone: ['手机号', f.mobile()],
+      is_default: ['默认地址', f.oneOf(['0', '1'])],
+    },
+    handler: ({ db, userId, fields }) => {
+      db.prepare('INSERT INTO notes (user_id, name) VALUES (?, ?)').run(userId, fields.name)
+      return { id: 1 }
+    },
+  }),
+  deleteAddress: op({
+    fields: {},
+    handler: () => {
+      throw new Error('SQLITE_CORRUPT: /srv/secret/app.db')
+    },
+  }),
+  updateAddress: op({
+    fields: {},
+    handler: () => {
+      throw new ApiError('地址不存在')
+    },
+  }),
+  decode: op({ fields: { code: ['二维码', f.text()] }, handler: ({ userId }) => ({ userId }) }),
+}
+
+describe('backend foundation', () => {
+  let t: Awaited<ReturnType<typeof build>>
+  let a: { token: string; userid: number }
+  let b: { token: string; userid: number }
+  const user = (mobile: string) => Number(t.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, 0)').run(mobile).lastInsertRowid)
+  const count = () => (t.db.prepare('SELECT count(*) AS n FROM notes').get() as { n: number }).n
+  const good = { name: '张三', phone: '13800138000', is_default: '1' }
+
+  beforeAll(async () => {
+    t = await build({ ops: notes })
+    t.db.exec('CREATE TABLE notes (user_id INTEGER, name TEXT)')
+    const ua = user('13800000001')
+    const ub = user('13800000002')
+    a = { token: issueSession(t.db, ua), userid: ua }
+    b = { token: issueSession(t.db, ub), userid: ub }
+  })
+  afterAll(() => t.close())
+
+  it('answers a signed-in operation for a live session naming its own user', async () => {
+    const r = await t.post('Address/addAddress', { userid: a.userid, ...good }, a)
+    expect(r).toEqual({ status: 200, body: { code: 200, msg: expect.any(String), data: { id: 1 } } })
+    expect(t.db.prepare('SELECT user_id, name FROM notes').all()).toEqual([{ user_id: a.userid, name: '张三' }])
+    t.db.exec('DELETE FROM notes')
+  })
+
+  it.each([
+    ['no session headers', () => ({ fields: { userid: a.userid }, session: undefined })],
+    ['an unknown token', () => ({ fields: { userid: a.userid }, session: { token: 'f'.repeat(64), userid: a.userid } })],
+    ["user A's token with user B's id", () => ({ fields: { userid: b.userid }, session: { token: a.token, userid: b.userid } })],
+    ["user A's session with user B in the body", () => ({ fields: { userid: b.userid }, session: a })],
+    ["user A's session with user B as user_id", () => ({ fields: { userid: a.userid, user_id: b.userid }, session: a })],
+    ['an empty user id in the body', () => ({ fields: { userid: '' }, session: a })],
+  ])('answers 666 and writes nothing for %s', async (_what, make) => {
+    const { fields, session } = make()
+    const r = await t.post('Address/addAddress', { ...good, ...fields }, session)
+    expect(r.body).toEqual({ code: 666, msg: '登录已失效，请重新登录', data: null })
+    expect(count()).toBe(0)
+  })
+
+  it('answers 666 once a session has run out', async () => {
+    const id = user('13800000003')
+    const token = issueSession(t.db, id, Date.now() - 31 * 24 * 3600 * 1000)
+    expect((await t.post('Address/addAddress', { userid: id, ...good }, { token, userid: id })).body.code).toBe(666)
+  })
+
+  it('lets a public operation be called signed out, or with a session that does not fit', async () => {
+    expect((await t.post('Index/codeDecrypt', { code: 'x' })).body).toMatchObject({ code: 200, data: { userId: null } })
+    expect((await t.post('Index/codeDecrypt', { code: 'x', userid: b.userid }, a)).body).toMatchObject({ code: 200, data: { userId: null } })
+    expect((await t.post('Index/codeDecrypt', { code: 'x', userid: a.userid }, a)).body).toMatchObject({ code: 200, data: { userId: a.userid } })
+  })
+
+  it.each([
+    [{ name: '' }, '请填写收货人'],
+    [{ name: '一二三四五六' }, '收货人不能超过5个字'],
+    [{ phone: '12345' }, '手机号格式不正确'],
+    [{ is_default: '2' }, '默认地址格式不正确'],
+    [{ is_default: undefined }, '请填写默认地址'],
+  ])('answers 400 with a clear message for %j, writing nothing', async (change, msg) => {
+    const fields = Object.fromEntries(Object.entries({ userid: a.userid, ...good, ...change }).filter(([, v]) => v !== undefined)) as Record<string, string>
+    const r = await t.post('Address/addAddress', fields, a)
+    expect(r).toEqual({ status: 200, body: { code: 400, msg, data: null } })
+    expect(count()).toBe(0)
+  })
+
+  it('answers a refusal of the handler as 400 with its message', async () => {
+    expect((await t.post('Address/updateAddress', {}, a)).body).toEqual({ code: 400, msg: '地址不存在', data: null })
+  })
+
+  it('hides internals when a handler fails', async () => {
+    const r = await t.app.inject({ method: 'POST', url: '/api/v1/Address/deleteAddress', headers: { token: a.token, userid: String(a.userid) } })
+    expect(r.statusCode).toBe(500)
+    expect(r.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后重试', data: null })
+    expect(r.body).not.toMatch(/SQLITE|secret|stack/)
+  })
+
+  it('answers a body it cannot read as 400 in the envelope', async () => {
+    const r = await t.app.inject({ method: 'POST', url: '/api/v1/Index/codeDecrypt', headers: { 'content-type': 'application/json' }, payload: '{not json' })
+    expect(r.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null })
+    const odd = await t.app.inject({ method: 'POST', url: '/api/v1/Index/codeDecrypt', headers: { 'content-type': 'text/csv' }, payload: 'a,b' })
+    expect(odd.json()).toMatchObject({ code: 400 })
+  })
+
+  it('answers an address outside the protocol with 404, in the envelope under the API', async () => {
+    const r = await t.post('user/noSuchThing', {})
+    expect(r).toEqual({ status: 404, body: { code: 404, msg: '接口不存在', data: null } })
+    const get = await t.app.inject({ method: 'GET', url: '/api/v1/user/login' })
+    expect(get.json()).toMatchObject({ code: 404 })
+    expect((await t.app.inject({ method: 'GET', url: '/nothing/here.js' })).statusCode).toBe(404)
+  })
+
+  it('answers every reply as a JSON envelope of code, msg and data', async () => {
+    const r = await t.app.inject({ method: 'POST', url: '/api/v1/Index/codeDecrypt', payload: 'code=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(r.headers['content-type']).toMatch(/^application\/json/)
+    expect(Object.keys(r.json()).sort()).toEqual(['code', 'data', 'msg'])
+  })
+})
