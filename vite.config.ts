@@ -34,7 +34,10 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         advertise: fileURLToPath(new URL('./hybrid/html/advertise/advertise.html', import.meta.url)),
         // A harness page for journeys through the widgets no route shows yet; never in a production build.
-        ...(process.env.VITE_SANDBOX === 'false' ? {} : { sandboxUpload: fileURLToPath(new URL('./hybrid/html/sandbox/uploadPictures.html', import.meta.url)) }),
+        ...(process.env.VITE_SANDBOX === 'false' ? {} : {
+              sandboxUpload: fileURLToPath(new URL('./hybrid/html/sandbox/uploadPictures.html', import.meta.url)),
+              sandboxFacilities: fileURLToPath(new URL('./hybrid/html/sandbox/facilities.html', import.meta.url)),
+            }),
       },
     },
   },

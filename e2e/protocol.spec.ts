@@ -43,3 +43,21 @@ test('a file that is not a picture is refused with a message and not added', asy
   await expect(page.getByText('只能上传图片（JPG、PNG、GIF、WebP）')).toBeVisible()
   await expect(page.locator('.upload-img')).toHaveCount(0)
 })
+
+test('the region picker walks the real region lists and hands back the whole choice', async ({ page }) => {
+  await page.goto(HARNESS)
+  await page.locator('.harness-region').tap()
+  const row = (title: string) => page.locator('.region-row', { hasText: new RegExp(`^${title}$`) })
+  await row('广东省').tap()
+  await row('深圳市').tap()
+  await expect(page.locator('.region-header')).toHaveText(['广东省', '深圳市', '请选择'])
+  // Not yet complete: the picker says so and hands back nothing.
+  await page.locator('.region-confirm').tap()
+  await expect(page.getByText('请选择完整的省市区！')).toBeVisible()
+  await expect(page.locator('.harness-region')).toHaveText('请选择所在地区')
+
+  await page.locator('.harness-region').tap()
+  await row('南山区').tap()
+  await page.locator('.region-confirm').tap()
+  await expect(page.locator('.harness-region')).toHaveText('广东省 深圳市 南山区')
+})

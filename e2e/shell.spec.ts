@@ -115,3 +115,65 @@ test('a reload opens the page in the address bar, with the home tab beneath it',
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', AMBER)
 })
+
+test('the browser facilities show what the user needs and answer with the choice made', async ({ page }) => {
+  await page.goto('/hybrid/html/sandbox/facilities.html')
+  const act = (name: string) => page.locator(`[data-act="${name}"]`).click()
+  const answers = page.locator('.answers li')
+
+  // Toast: text only, gone after its 2000 ms.
+  await act('toast')
+  await expect(page.locator('.clh-toast')).toHaveText('已保存')
+  await expect(page.locator('.clh-toast')).toHaveCount(0, { timeout: 3000 })
+
+  // Modal dialogs: titled with two buttons; single-button with the given text and colour.
+  await act('modal')
+  const dialog = page.getByRole('dialog')
+  await expect(dialog.getByRole('heading', { name: '发现新版本' })).toBeVisible()
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await act('modal-one')
+  await expect(page.getByRole('dialog').getByRole('button')).toHaveText(['重启'])
+  await expect(page.getByRole('button', { name: '重启' })).toHaveCSS('color', 'rgb(238, 143, 87)')
+  await page.getByRole('button', { name: '重启' }).click()
+  await expect(answers).toHaveText(['modal:false', 'modal:true'])
+
+  // The one loading indicator does not block the page.
+  await act('loading')
+  await expect(page.locator('.clh-loading')).toContainText('加载中...')
+  await act('toast')
+  await expect(page.locator('.clh-toast')).toBeVisible()
+  await act('loaded')
+  await expect(page.locator('.clh-loading')).toHaveCount(0)
+
+  // Action sheet: a tap answers its index, cancel answers -1.
+  await act('sheet')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await expect(answers.last()).toHaveText('sheet:1')
+  await act('sheet')
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(answers.last()).toHaveText('sheet:-1')
+  await act('sheet')
+  await expect(page.getByRole('button', { name: '拍照' })).toBeVisible()
+  await page.locator('.van-overlay').click({ position: { x: 180, y: 100 } })
+  await expect(answers).toHaveCount(5)
+  await expect(answers.last()).toHaveText('sheet:-1')
+
+  // Pickers start on the given value and answer it on confirm; cancel answers nothing.
+  await act('pick')
+  await expect(page.locator('.van-picker__title')).toHaveText('性别')
+  await expect(page.locator('.van-picker__confirm')).toHaveCSS('color', AMBER)
+  await page.locator('.van-picker__confirm').click()
+  await expect(answers.last()).toHaveText('pick:1')
+  await act('pick')
+  await page.locator('.van-picker__cancel').click()
+  await expect(answers.last()).toHaveText('pick:-1')
+  await act('date')
+  await page.locator('.van-picker__confirm').click()
+  await expect(answers.last()).toHaveText('date:2024-02-29')
+  await act('month')
+  await page.locator('.van-picker__confirm').click()
+  await expect(answers.last()).toHaveText('month:2024-03')
+  await act('date')
+  await page.locator('.van-picker__cancel').click()
+  await expect(answers.last()).toHaveText('date:null')
+})

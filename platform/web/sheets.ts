@@ -41,7 +41,9 @@ export function actionSheet(o: ActionSheetOptions): Promise<number> {
       closeOnClickAction: true,
       onSelect: (_a: unknown, index: number) => finish(index),
       onCancel: () => finish(-1),
-      'onUpdate:show': (v: boolean) => !v && finish(-1),
+      // The sheet closes itself before it reports the tapped action (a tick later): only a
+      // close that no selection follows (a tap on the overlay) is a cancel.
+      'onUpdate:show': (v: boolean) => !v && setTimeout(() => finish(-1), 0),
     }),
   )
 }
