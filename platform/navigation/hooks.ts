@@ -1,5 +1,9 @@
 // Lifecycle hooks for page components and their children. Each registers with the page
 // it is rendered in and is removed again when the registering component unmounts.
+// Order: load with the decoded query, then show; a page that is covered or left gets hide,
+// and a page that is closed gets hide and then unload, so cleanup in onHide always runs.
+// A hook registered late (a child shown after data arrived) still gets load, and show when
+// the page is on top.
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import type { InjectionKey } from 'vue'
 import type { Query } from './stack'

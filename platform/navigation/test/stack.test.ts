@@ -33,6 +33,7 @@ describe('page stack', () => {
     ['back by 2', [['push', 'a'], ['push', 'b'], ['push', 'c'], ['back', 2]], ['home', 'a'], ['hide:home load:a show:a', 'hide:a load:b show:b', 'hide:b load:c show:c', 'unload:c unload:b show:a']],
     ['back past the bottom stops at the bottom page', [['push', 'a'], ['back', 5]], ['home'], ['hide:home load:a show:a', 'unload:a show:home']],
     ['back on the bottom page does nothing', [['back', 1]], ['home'], ['']],
+    ['a redirect from a tab page hides the tab, never closes it', [['redirect', 'a']], ['a'], ['hide:home load:a show:a']],
     ['a push of a tab route switches to the tab', [['push', 'a'], ['push', 'me']], ['me'], ['hide:home load:a show:a', 'unload:a load:me show:me']],
   ])('%s', (_name, steps, stack, log) => {
     const r = run(steps)
