@@ -18,3 +18,18 @@ export const sandbox: boolean = env.VITE_SANDBOX !== undefined ? env.VITE_SANDBO
 export const privacyPolicyUrl: string = env.VITE_PRIVACY_URL || `${origin}/#/pages/privacy/privacy`
 /** The fixed picture at the foot of the about page. */
 export const aboutPictureUrl: string = env.VITE_ABOUT_PICTURE_URL || `${ossUrl}/gen/banner/about.svg?t=${encodeURIComponent('澄岚汇联盟')}`
+/**
+ * Geocoding service: GET `?longitude=…&latitude=…` (WGS-84) answers
+ * `{ status: 0, result: { province, city, district } }`. The reference backend's sandbox
+ * geocoder knows the seeded regions.
+ */
+export const geocoderUrl: string = env.VITE_GEOCODER_URL || `${origin}/sandbox/geocode`
+/** Fixed remote pictures of the mall screens (zone headers, the coupon mall's decoration …). */
+export const mallPictures = {
+  specialHeader: env.VITE_PIC_SPECIAL || `${ossUrl}/gen/banner/zone-half.svg?t=${encodeURIComponent('1：0.5专区 全网超值')}`,
+  specialFiveHeader: env.VITE_PIC_SPECIAL_FIVE || `${ossUrl}/gen/banner/zone-tenth.svg?t=${encodeURIComponent('1：0.1专区 最新销售排行')}`,
+  specialFiveEntry: env.VITE_PIC_SPECIAL_FIVE_ENTRY || `${ossUrl}/gen/category/zone-tenth.svg?t=${encodeURIComponent('0.1专区')}`,
+  preferenceHeader: env.VITE_PIC_PREFERENCE || `${ossUrl}/gen/banner/newcomer.svg?t=${encodeURIComponent('新人特惠 首单专享')}`,
+  storeDecoration: env.VITE_PIC_STORE_TOP || `${ossUrl}/gen/banner/silver-top.svg?t=${encodeURIComponent('银券好礼 轻松兑')}`,
+  storeCategoryBanner: env.VITE_PIC_STORE_CATEGORY || `${ossUrl}/gen/banner/silver-cate.svg?t=${encodeURIComponent('券商城 精选')}`,
+}

@@ -149,6 +149,11 @@ export interface ScanResult {
 export interface Scanner {
   /** Resolves with the text of the code scanned; rejects when cancelled or impossible. */
   scan(): Promise<ScanResult>
+  /**
+   * iOS camera authorisation status for video: 0 not asked yet, 1 restricted, 2 denied,
+   * 3 authorised. Reading it never shows the system's prompt.
+   */
+  cameraStatus(): Promise<number>
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'

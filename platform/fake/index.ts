@@ -41,6 +41,8 @@ export interface FakeControl {
   /** Upload answers by file name; default: an envelope with a stored address. */
   uploadAnswer: (name: string) => Promise<UploadResult>
   scanResult: string | Error
+  /** iOS camera authorisation status (3 authorised). */
+  cameraStatus: number
   payResult: 'ok' | Error
   wechatLogin: WeChatLogin | Error
   wechatProfile: WeChatProfile | Error
@@ -74,6 +76,7 @@ export function installFakePlatform(): FakeControl {
     uploads: [],
     uploadAnswer: async (name) => ({ statusCode: 200, body: JSON.stringify({ code: 200, msg: '', data: `/oss/upload/${name}` }) }),
     scanResult: '',
+    cameraStatus: 3,
     payResult: 'ok',
     wechatLogin: { openid: 'fake-openid', unionid: 'fake-unionid' },
     wechatProfile: { openId: 'fake-openid', unionId: 'fake-unionid', nickName: '微信用户', avatarUrl: '/oss/avatar.png' },
@@ -213,6 +216,10 @@ export function installFakePlatform(): FakeControl {
       async scan() {
         rec('scan')
         return { result: fail(f.scanResult) }
+      },
+      async cameraStatus() {
+        rec('cameraStatus')
+        return f.cameraStatus
       },
     },
     payment: {

@@ -4,6 +4,8 @@ import { webStorage } from './storage'
 import { webSystem } from './system'
 import { webUpdater } from './updater'
 import { webViews } from './webviews'
+import { webLocation } from './location'
+import { webScanner } from './scanner'
 import { webMedia, webPermissions } from './media'
 import { webPayment } from './payment'
 import { webWeChat } from './wechat'
@@ -18,10 +20,10 @@ export function webPlatform(): Platform {
     storage: webStorage(),
     system: webSystem(),
     updater: webUpdater(),
-    location: { getPosition: unavailable('定位') },
+    location: webLocation(),
     permissions: webPermissions(),
     media: webMedia(),
-    scanner: { scan: unavailable('扫码') },
+    scanner: webScanner(),
     payment: webPayment(),
     wechat: webWeChat({ sandbox, ossUrl }),
     maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { splitColumns } from '../columns'
+import GoodsGrid from '../goodsGrid.vue'
+
+const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, img: `/oss/${i + 1}.svg`, title: `商品${i + 1}`, original_price: '9.90', gold_bean: 1 }))
+
+describe('splitColumns', () => {
+  it.each([
+    [0, [], []],
+    [1, [1], []],
+    [4, [1, 3], [2, 4]],
+    [5, [1, 3, 5], [2, 4]],
+  ])('%i goods: even positions left, odd right, in list order', (n, left, right) => {
+    expect(splitColumns(goods(n)).map((c) => c.map((g) => g.id))).toEqual([left, right])
+  })
+})
+
+describe('goodsGrid', () => {
+  it('shows price and the gold coupon tag, or no tag when asked', async () => {
+    const w = mount(GoodsGrid, { props: { list: goods(3) } })
+    expect(w.findAll('.goods-grid-col')[0].findAll('.goods-card')).toHaveLength(2)
+    expect(w.text()).toContain('￥9.90')
+    expect(w.text()).toContain('返1金券')
+    await w.setProps({ gold: false })
+    expect(w.text()).not.toContain('金券')
+  })
+
+  it('keeps the cards already shown when a page is appended', async () => {
+    const w = mount(GoodsGrid, { props: { list: goods(4) } })
+    const first = w.find('[data-goods-id="1"]').element
+    await w.setProps({ list: goods(8) })
+    expect(w.find('[data-goods-id="1"]').element).toBe(first)
+    expect(w.findAll('.goods-card')).toHaveLength(8)
+  })
+})
