@@ -11,8 +11,6 @@ import { webPayment } from './payment'
 import { webWeChat } from './wechat'
 import { ossUrl, sandbox } from '@/api/settings'
 
-const unavailable = (what: string) => () => Promise.reject(new Error(`${what}不可用`))
-
 /** The facilities a phone browser offers, with honest failures where it offers none. */
 export function webPlatform(): Platform {
   return {
