@@ -19,6 +19,8 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
       // Property and event names are fixed by the protocol with the owning screens (user_id, sunBer …).
       'vue/prop-name-casing': 'off',
+      // The build leaves the Options API out of Vue (vite.config.ts): data() or methods would be ignored.
+      'vue/component-api-style': ['error', ['script-setup', 'composition']],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: true }],
     },

@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import staticFolder from './scripts/vite-static.ts'
+import { precompress, preloadStartPage } from './scripts/vite-delivery.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const backend = `http://127.0.0.1:${process.env.API_PORT ?? 8080}`
@@ -14,9 +15,18 @@ export default defineConfig({
   root,
   resolve: { alias: { '@': root } },
   publicDir: false,
+  // Every component is written with the Composition API: the Options API support, the production
+  // devtools hook and the hydration details are dead weight in the first screen's chunk.
+  define: {
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   plugins: [
     vue(),
     staticFolder(root),
+    preloadStartPage('pages/index/index.vue'),
+    precompress(root),
     Components({
       dirs: [],
       // Component tests run without Vant's style sheets: node cannot import .css

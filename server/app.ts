@@ -125,7 +125,8 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   if (config.sandbox) registerSandbox(app, ctx)
 
   if (config.distDir && existsSync(config.distDir)) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: 'index.html', maxAge: 0 })
+    // The build writes .br and .gz beside its text files; a phone on a slow network gets those.
+    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], maxAge: 0, preCompressed: true })
   }
 
   app.addHook('onClose', async () => {

@@ -11,6 +11,7 @@ import {
   navigateTo,
   onHide,
   onLoad,
+  onPageScroll,
   onPullDownRefresh,
   onReachBottom,
   onShow,
@@ -48,6 +49,7 @@ const NAMES: Record<string, string> = {
 }
 
 let log: string[] = []
+let scrolls: number[] = []
 let wrapper: VueWrapper | null = null
 
 function recordingPage(route: string) {
@@ -60,6 +62,7 @@ function recordingPage(route: string) {
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       onReachBottom(() => log.push(`${name}:bottom`))
+      onPageScroll((e) => scrolls.push(e.scrollTop))
       onPullDownRefresh(() => log.push(`${name}:refresh`))
       return () => h('div', { class: 'content' }, route === DETAIL ? [h(HxNavbar)] : name)
     },
@@ -85,6 +88,7 @@ beforeEach(() => {
   resetRuntime()
   resetStatusBarHeight()
   log = []
+  scrolls = []
   setPageLoader(async (route) => recordingPage(route))
 })
 
@@ -271,7 +275,7 @@ describe('page runtime through the host', () => {
     expect(scroller(CLASSIFY).scrollTop).toBe(120)
   })
 
-  it('fires reach-bottom once per arrival at the bottom', async () => {
+  it('fires reach-bottom once per arrival at the bottom, and every scroll with its offset', async () => {
     await boot()
     const el = scroller(HOME)
     Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
@@ -289,6 +293,7 @@ describe('page runtime through the host', () => {
     await scrollTo(600)
     await scrollTo(1290)
     expect(log.filter((l) => l === 'home:bottom')).toHaveLength(2)
+    expect(scrolls).toEqual([1000, 1260, 1280, 1300, 600, 1290])
   })
 
   it('starts the pull-down refresh only on pages the registry gives it, and stops it', async () => {

@@ -1,0 +1,46 @@
+// Databases for the measurements: the demo seed as a fresh start makes it, and for the long
+// list the same seed with its recommended goods of the ordinary mall copied up to 1000.
+import { openDatabase } from '../server/db'
+import { loadConfig } from '../server/config'
+import { seedIfEmpty } from '../server/seed'
+
+export async function seededDatabase(dataDir: string): Promise<void> {
+  const db = openDatabase(dataDir)
+  try {
+    await seedIfEmpty(db, loadConfig({ ...process.env, DATA_DIR: dataDir, SANDBOX: 'true', SEED: 'true' }))
+  } finally {
+    db.close()
+  }
+}
+
+/** Copies recommended goods (with their specifications) until `target` are listed; returns the count. */
+export async function longListDatabase(dataDir: string, target: number): Promise<{ seeded: number; total: number }> {
+  await seededDatabase(dataDir)
+  const db = openDatabase(dataDir)
+  try {
+    const where = 'mall = 1 AND is_recommend = 1 AND on_sale = 1'
+    const base = (db.prepare(`SELECT id FROM goods WHERE ${where} ORDER BY id`).all() as { id: number }[]).map((r) => r.id)
+    const seeded = base.length
+    if (seeded === 0 || seeded >= target) return { seeded, total: seeded }
+    const cols = (db.prepare('PRAGMA table_info(goods)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id')
+    const specCols = (db.prepare('PRAGMA table_info(goods_specs)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'goods_id')
+    // Titles get a number so each card is told apart from the one it was copied from.
+    const copyGoods = db.prepare(
+      `INSERT INTO goods (${cols.join(', ')}) SELECT ${cols.map((c) => (c === 'title' ? `title || ' ' || @n` : c)).join(', ')} FROM goods WHERE id = @id`,
+    )
+    const copySpecs = db.prepare(
+      `INSERT INTO goods_specs (goods_id, ${specCols.join(', ')}) SELECT @to, ${specCols.join(', ')} FROM goods_specs WHERE goods_id = @from`,
+    )
+    db.transaction(() => {
+      for (let n = seeded; n < target; n++) {
+        const from = base[n % seeded]
+        const to = Number(copyGoods.run({ id: from, n: `#${n + 1}` }).lastInsertRowid)
+        copySpecs.run({ to, from })
+      }
+    })()
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE ${where}`).get() as { n: number }).n
+    return { seeded, total }
+  } finally {
+    db.close()
+  }
+}

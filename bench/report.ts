@@ -1,0 +1,136 @@
+// The figures as one table, each against its target where the team set one.
+import type { ScreenWeight, Weight } from './weight'
+import type { LighthouseRun } from './lighthouse'
+import type { LongList } from './longlist'
+import type { Throughput } from './throughput'
+import type { SplashTiming } from './splash'
+
+export const TARGETS = {
+  homeJsKB: 52,
+  homeCssKB: 17,
+  lighthouseScore: 98,
+  lcpMs: 1500,
+  tbtMs: 100,
+  cls: 0.01,
+  appendGrowth: 1.5,
+  listRps: 5000,
+  listP99Ms: 20,
+}
+
+export interface Report {
+  date: string
+  commit: string
+  machine: { node: string; cpus: number; loadBefore: number; loadAfter?: number }
+  targets: typeof TARGETS
+  weight?: { entry: Weight; screens: ScreenWeight[]; splash: Weight | null; heaviestHome: { file: string; gzip: number }[] }
+  lighthouse?: { runs: LighthouseRun[]; median: Record<'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si' | 'tti', number>; splash: SplashTiming | null }
+  longList?: LongList & { seededGoods: number; listedGoods: number }
+  backend?: Throughput[]
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const ms = (n: number) => `${Math.round(n)} ms`
+const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED')
+
+type Row = [string, string, string, string]
+
+export function rows(r: Report): Row[] {
+  const t = r.targets
+  const out: Row[] = []
+  const section = (title: string) => out.push([`— ${title}`, '', '', ''])
+
+  if (r.weight) {
+    section('first-screen weight (gzip, entry + page chunk with static imports and style sheets)')
+    out.push(['entry chunk alone (shell, runtime, Vue)', `JS ${kb(r.weight.entry.js)}, CSS ${kb(r.weight.entry.css)}`, '', ''])
+    for (const s of r.weight.screens) {
+      const name = s.label + (s.placeholder ? ' [not built yet: placeholder page]' : '')
+      const home = s.name === 'home'
+      out.push([
+        name,
+        `JS ${kb(s.js)}, CSS ${kb(s.css)}`,
+        home ? `JS ≤ ${t.homeJsKB} KB, CSS ≤ ${t.homeCssKB} KB` : '',
+        home ? mark(s.js <= t.homeJsKB * 1024 && s.css <= t.homeCssKB * 1024) + (s.placeholder ? ' (placeholder)' : '') : '',
+      ])
+    }
+    if (r.weight.splash) out.push(['splash frame, loaded beside the home screen', `JS ${kb(r.weight.splash.js)}, CSS ${kb(r.weight.splash.css)}`, '', ''])
+  }
+
+  if (r.lighthouse) {
+    const m = r.lighthouse.median
+    section(`Lighthouse mobile (slow 4G, 4x CPU), home screen, median of ${r.lighthouse.runs.length}`)
+    out.push(['performance score', String(m.score), `≥ ${t.lighthouseScore}`, mark(m.score >= t.lighthouseScore)])
+    out.push(['LCP (main frame; see note on the splash)', ms(m.lcp), `≤ ${ms(t.lcpMs)}`, mark(m.lcp <= t.lcpMs)])
+    out.push(['TBT', ms(m.tbt), `≤ ${ms(t.tbtMs)}`, mark(m.tbt <= t.tbtMs)])
+    out.push(['CLS', m.cls.toFixed(3), `≤ ${t.cls}`, mark(m.cls <= t.cls)])
+    out.push(['FCP / Speed Index / TTI', `${ms(m.fcp)} / ${ms(m.si)} / ${ms(m.tti)}`, '', ''])
+    out.push(['LCP element (first run)', r.lighthouse.runs[0]?.lcpElement ?? '', '', ''])
+    const sp = r.lighthouse.splash
+    out.push([
+      'splash frame over the home screen (unthrottled)',
+      sp ? `home painted at ${sp.fcpMs} ms under it, uncovered at ${sp.closedMs} ms` : 'no splash frame seen',
+      '',
+      '',
+    ])
+  }
+
+  if (r.longList) {
+    const l = r.longList
+    section(`long list: home grid to ${l.target} goods, Chromium 375x812, CPU ${l.cpuSlowdown}x slower, median of ${l.runs.length || 0}`)
+    if (!l.measured) {
+      out.push(['not measurable yet', l.reason ?? '', '', ''])
+    } else {
+      for (const [p, a] of Object.entries(l.byPage)) {
+        out.push([`append list page ${p}: script (layout, style)`, `${a.scriptMs} ms (${a.layoutMs} ms, ${a.styleMs} ms)`, '', ''])
+      }
+      const first = l.byPage[2]
+      const last = l.byPage[50]
+      if (first && last) {
+        const g = last.scriptMs / first.scriptMs
+        out.push(['script of page 50 / page 2 (first append)', `${g.toFixed(2)}x`, `≤ ${t.appendGrowth}x`, mark(g <= t.appendGrowth)])
+      }
+      out.push([`at ${l.goods} goods: elements / DOM nodes / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
+      if (l.goods < l.target) out.push(['list ended early', `${l.goods} goods (${l.listedGoods} listed)`, '', ''])
+    }
+  }
+
+  if (r.backend) {
+    section('backend: 10 s, 50 connections, loopback')
+    for (const b of r.backend) {
+      const list = b.path === 'goods/goodsList'
+      if (!b.measured) {
+        out.push([b.path, `not measurable yet: ${b.reason}`, list ? `≥ ${t.listRps} req/s, p99 ≤ ${t.listP99Ms} ms` : '', list ? 'n/a' : ''])
+        continue
+      }
+      const faults = (b.non2xx ?? 0) + (b.errors ?? 0) + (b.timeouts ?? 0)
+      out.push([
+        b.path,
+        `${b.rps} req/s, p50 ${b.p50} ms, p99 ${b.p99} ms${faults ? `, ${faults} failed` : ''}`,
+        list ? `≥ ${t.listRps} req/s, p99 ≤ ${t.listP99Ms} ms` : '',
+        list ? mark(b.rps! >= t.listRps && b.p99! <= t.listP99Ms) : '',
+      ])
+    }
+  }
+  return out
+}
+
+// Chinese characters take two terminal cells.
+const WIDE = /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u
+function cells(s: string): number {
+  let n = 0
+  for (const ch of s) n += WIDE.test(ch) ? 2 : 1
+  return n
+}
+
+export function printReport(r: Report): void {
+  const all = rows(r)
+  const head: Row = ['measure', 'value', 'target', '']
+  const width = [0, 1, 2, 3].map((i) => Math.max(...[head, ...all].filter((row) => !row[0].startsWith('— ')).map((row) => cells(row[i]))))
+  const pad = (s: string, w: number) => s + ' '.repeat(Math.max(0, w - cells(s)))
+  const line = (row: Row) => row.map((c, i) => pad(c, width[i])).join(' | ')
+  const load = `load average ${r.machine.loadBefore.toFixed(1)} before, ${r.machine.loadAfter?.toFixed(1) ?? '?'} after`
+  console.log(`\nbench ${r.date} at ${r.commit}, node ${r.machine.node}, ${r.machine.cpus} cores, ${load}\n`)
+  console.log(line(head))
+  console.log(width.map((w) => '-'.repeat(w)).join('-|-'))
+  for (const row of all) console.log(row[0].startsWith('— ') ? `\n${row[0]}` : line(row))
+  console.log('')
+}

@@ -1,0 +1,150 @@
+// npm run bench: builds the app, starts the reference backend on fresh seeded databases and
+// measures what a phone on a slow network and a busy backend feel. Prints one table and keeps the
+// figures as JSON under bench/results/. Options: --only=weight,lighthouse,list,backend
+// (any subset), --keep (leave the data folder), BENCH_PORT (first of two ports, default 8850).
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { cpus, loadavg } from 'node:os'
+import { ROOT, startBackend } from './server'
+import type { Backend } from './server'
+import { entryWeight, heaviest, readManifest, screenWeights, splashWeight, ENTRY } from './weight'
+import { lighthouse } from './lighthouse'
+import { longList } from './longlist'
+import { splashTiming } from './splash'
+import { prepareTargets, throughput } from './throughput'
+import { longListDatabase, seededDatabase } from './data'
+import { loadConfig } from '../server/config'
+import { TARGETS, printReport } from './report'
+import type { Report } from './report'
+
+const args = process.argv.slice(2)
+const only = new Set((args.find((a) => a.startsWith('--only='))?.slice(7) ?? 'weight,lighthouse,list,backend').split(','))
+const keep = args.includes('--keep')
+const basePort = Number(process.env.BENCH_PORT ?? 8850)
+
+const stamp = new Date().toISOString().replace(/[:.]/g, '-')
+const work = join(ROOT, 'data', `bench-${stamp}`)
+const distDir = join(work, 'dist')
+
+function log(msg: string) {
+  process.stderr.write(`[bench] ${msg}\n`)
+}
+
+function git(...a: string[]): string {
+  try {
+    return execFileSync('git', a, { cwd: ROOT, encoding: 'utf8' }).trim()
+  } catch {
+    return ''
+  }
+}
+
+const running: Backend[] = []
+async function stopAll() {
+  await Promise.all(running.splice(0).map((b) => b.stop()))
+}
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void stopAll().then(() => process.exit(130))
+  })
+}
+
+async function main() {
+  mkdirSync(work, { recursive: true })
+  log(`building into ${distDir}`)
+  execFileSync(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--manifest', '--outDir', distDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const manifest = readManifest(distDir)
+  const entryFile = manifest[ENTRY].file
+
+  const report: Report = {
+    date: new Date().toISOString(),
+    commit: git('rev-parse', '--short', 'HEAD') + (git('status', '--porcelain') ? ' (with uncommitted changes)' : ''),
+    machine: { node: process.version, cpus: cpus().length, loadBefore: loadavg()[0] },
+    targets: TARGETS,
+  }
+
+  if (only.has('weight')) {
+    const entry = entryWeight(distDir, manifest)
+    const screens = screenWeights(distDir, manifest)
+    report.weight = {
+      entry,
+      screens,
+      splash: splashWeight(distDir, manifest),
+      heaviestHome: heaviest(distDir, screens[0].files),
+    }
+  }
+
+  const demo = loadConfig().demo
+  if (only.has('lighthouse') || only.has('backend')) {
+    const dataDir = join(work, 'seeded')
+    await seededDatabase(dataDir)
+    log(`starting the backend on ${basePort} (seeded database)`)
+    const backend = await startBackend({ port: basePort, dataDir, distDir, entryFile })
+    running.push(backend)
+    try {
+      if (only.has('lighthouse')) {
+        log('lighthouse, 3 runs')
+        report.lighthouse = { ...(await lighthouse(backend.origin + '/', 3)), splash: await splashTiming(backend.origin) }
+      }
+      if (only.has('backend')) {
+        log('backend throughput, 10 s x 50 connections per operation')
+        report.backend = await throughput(backend.origin, await prepareTargets(backend.origin, demo), 10, 50)
+      }
+    } finally {
+      await backend.stop()
+      running.splice(running.indexOf(backend), 1)
+    }
+  }
+
+  if (only.has('list') && !manifest['pages/index/index.vue']) {
+    report.longList = {
+      measured: false,
+      reason: 'the home screen is not built yet (the placeholder page stands in for it)',
+      cpuSlowdown: 4,
+      target: 1000,
+      runs: [],
+      byPage: {},
+      goods: 0,
+      elements: 0,
+      nodes: 0,
+      heapMB: 0,
+      seededGoods: 0,
+      listedGoods: 0,
+    }
+  } else if (only.has('list')) {
+    const dataDir = join(work, 'long')
+    const goods = await longListDatabase(dataDir, 1000)
+    log(`starting the backend on ${basePort + 1} (${goods.total} recommended goods, ${goods.seeded} from the seed)`)
+    const backend = await startBackend({ port: basePort + 1, dataDir, distDir, entryFile })
+    running.push(backend)
+    try {
+      log('long list, 3 runs to 1000 goods')
+      report.longList = { ...(await longList(backend.origin, { runs: 3, target: 1000, cpuSlowdown: 4 })), seededGoods: goods.seeded, listedGoods: goods.total }
+    } finally {
+      await backend.stop()
+      running.splice(running.indexOf(backend), 1)
+    }
+  }
+
+  report.machine.loadAfter = loadavg()[0]
+  const dir = join(ROOT, 'bench', 'results')
+  mkdirSync(dir, { recursive: true })
+  const json = JSON.stringify(report, null, 2)
+  writeFileSync(join(dir, `bench-${stamp}.json`), json)
+  writeFileSync(join(dir, 'latest.json'), json)
+  printReport(report)
+  log(`figures kept in bench/results/bench-${stamp}.json (and latest.json)`)
+}
+
+try {
+  await main()
+} catch (e) {
+  process.exitCode = 1
+  log(String((e as Error).stack ?? e))
+} finally {
+  await stopAll()
+  if (!keep) rmSync(work, { recursive: true, force: true })
+}
