@@ -10,10 +10,6 @@ describe('the demo account of the seed', () => {
   beforeAll(async () => {
     t = await build()
     const mobile = t.config.demo.mobile
-    // The accounts seed makes the demo account when it exists; here it is made beforehand.
-    if (!t.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
-      t.db.prepare('INSERT INTO users (mobile, nick_name, silver, gold, created_at) VALUES (?, ?, 100000, 0, ?)').run(mobile, '演示用户', Date.now())
-    }
     await seedIfEmpty(t.db, t.config)
     const id = (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
     session = { token: issueSession(t.db, id), userid: id }
