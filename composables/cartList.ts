@@ -17,6 +17,9 @@ export type CartMall = '1' | '2'
 /** A backend answer that is not code 200: the list leaves its lines as they were. */
 class NotLoaded extends Error {}
 
+// The list's first load and the tab's show can both meet a signed-out user: one dialog asks.
+let asking = false
+
 export function useCartList(mall: CartMall) {
   const user = userId()
   const hasLines = ref(true)
@@ -54,8 +57,14 @@ export function useCartList(mall: CartMall) {
   })
 
   async function askToSignIn() {
-    const r = await platform.ui.modal({ title: '提示', content: '暂未登录，请先进行登录！' })
-    if (r.confirm) navigateTo(LOGIN_ROUTE as 'pages/register/logIn/logIn')
+    if (asking) return
+    asking = true
+    try {
+      const r = await platform.ui.modal({ title: '提示', content: '暂未登录，请先进行登录！' })
+      if (r.confirm) navigateTo(LOGIN_ROUTE as 'pages/register/logIn/logIn')
+    } finally {
+      asking = false
+    }
   }
 
   function changed(t: Totals) {
