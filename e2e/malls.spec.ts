@@ -233,3 +233,51 @@ test.describe('signed in', () => {
     await expect(again).not.toContainText('已收藏')
   })
 })
+
+test('a QR picture from the album is decoded and opens the store it names', async ({ page }) => {
+  const codes = (await (await page.request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; code: string; text: string; storeId: number }>
+  const store = codes.filter((c) => c.kind === 'pay')[1]
+  const png = await (await page.request.get(`/sandbox/codes/qr.png?text=${encodeURIComponent(store.text)}`)).body()
+  await open(page)
+  await shown(page, 'pages/index/index').getByText('扫一扫').click()
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible()
+  await page.locator('.clh-scan input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+  await expect(page).toHaveURL(new RegExp(`payTheBill\\?code=${store.code}&id=${store.storeId}`))
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
+})
+
+test.describe('with a position', () => {
+  test.use({ geolocation: { longitude: 120.3826, latitude: 36.0671 }, permissions: ['geolocation'] })
+
+  test('the header shows the city of the position', async ({ page }) => {
+    await open(page)
+    await expect(shown(page, 'pages/index/index').locator('.home-city')).toHaveText('青岛市')
+  })
+})
+
+test('without a position the header keeps 济南市', async ({ page }) => {
+  await open(page)
+  await expect(shown(page, 'pages/index/index').locator('.goods-card').first()).toBeVisible()
+  await expect(shown(page, 'pages/index/index').locator('.home-city')).toHaveText('济南市')
+})
+
+test('a promotion zone pins its category strip under the title bar and pages by category', async ({ page }) => {
+  const zone = watchRequests(page, 'specially_goods/goodsSpeciallyList')
+  await open(page, '#/pages/shop/special/special')
+  const z = shown(page, 'pages/shop/special/special')
+  await expect(z.locator('.zone-rec')).toHaveCount(3)
+  await expect(z.locator('.goods-card')).toHaveCount(20)
+  await expect(z.locator('.zone-cate--on')).toHaveCount(0)
+  const scroller = page.locator('section[data-route="pages/shop/special/special"] .page-scroll')
+  await expect(z.locator('.scroll-top-title')).toHaveCount(0)
+  await scroller.evaluate((el) => el.scrollTo({ top: 600 }))
+  await expect(z.locator('.zone-strip')).toHaveClass(/zone-strip--fixed/)
+  await expect(z.getByText('0.5专区', { exact: true })).toBeVisible()
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(z.locator('.zone-strip')).not.toHaveClass(/zone-strip--fixed/)
+
+  await z.locator('.zone-cate').nth(1).click()
+  await expect(z.locator('.zone-cate--on')).toHaveCount(1)
+  await expect.poll(() => zone.at(-1)?.cateId).toMatch(/^\d+$/)
+  expect(zone.every((f) => f.grouping === '0.5')).toBe(true)
+})

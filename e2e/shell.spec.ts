@@ -32,15 +32,16 @@ test('the app opens on the home tab under the splash, which is gone after 4 s', 
 test('all five tabs switch, the selected one in amber', async ({ page }) => {
   await page.goto('/')
   await skipSplash(page)
-  const tabs: Array<[string, string]> = [
-    ['商品分类', 'pages/classify/classify'],
-    ['联盟商家', 'pages/alliance/alliance'],
-    ['购物车', 'pages/shoppingCart/shoppingCart'],
-    ['我的', 'pages/my/my'],
-    ['首页', 'pages/index/index'],
+  const tabs: Array<[string, string, string]> = [
+    ['商品分类', 'pages/classify/classify', 'classify2.png'],
+    ['联盟商家', 'pages/alliance/alliance', 'merchant.png'],
+    ['购物车', 'pages/shoppingCart/shoppingCart', 'shopping2.png'],
+    ['我的', 'pages/my/my', 'my2.png'],
+    ['首页', 'pages/index/index', 'index2.png'],
   ]
-  for (const [text, route] of tabs) {
+  for (const [text, route, icon] of tabs) {
     await page.getByRole('tab', { name: text }).click()
+    await expect(page.getByRole('tab', { name: text }).locator('img:visible')).toHaveAttribute('src', new RegExp(`/static/icon/${icon}$`))
     await expect(shown(page, route)).toBeVisible()
     await expect(page.locator('section.page:visible')).toHaveCount(1)
     await expect(page.getByRole('tab', { name: text })).toHaveCSS('color', AMBER)

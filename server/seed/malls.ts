@@ -194,7 +194,7 @@ function seedEvaluations(db: DB, rnd: ReturnType<typeof seededRandom>): void {
       const code = rnd.pick(codes)
       const text = [...code].map((d, gi) => groups[String(gi + 1)].value[Number(d)]).join(';')
       const photos = rnd.chance(0.45) ? rnd.int(1, 3) : 0
-      const imgs = Array.from({ length: photos }, (_, k) => seedPicture('evaluation', `${n}-${k + 1}`, { w: 600, h: 600 }))
+      const imgs = Array.from({ length: photos }, (_, k) => seedPicture('evaluation', `${n}-${k + 1}`, { text: '买家秀' }))
       ins.run(g.id, user, rnd.chance(0.9) ? text : null, rnd.pick(EVALUATION_TEXTS), JSON.stringify(imgs), rnd.pick([5, 5, 5, 4, 4, 3]), SEED_EPOCH + n * 600_000)
     }
   }
