@@ -190,7 +190,7 @@ test('a scanned collection code opens paying the bill at that store', async ({ p
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ page }) => {
-    test.skip(!(await signIn(page)), 'sign-in is not served yet')
+    expect(await signIn(page)).toBe(true)
   })
 
   test('choosing a specification and adding to the cart, then buying at once', async ({ page }) => {
