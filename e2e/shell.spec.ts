@@ -29,15 +29,20 @@ async function skipSplash(page: Page) {
 }
 
 test('the app opens on the home tab under the splash, which is gone after 4 s', async ({ page }) => {
+  // The page's own clock, so the 4 s are the app's and not however long a busy machine
+  // takes to answer the assertions below.
+  await page.clock.install({ time: new Date('2026-12-23T08:00:00') })
+  await page.clock.pauseAt(new Date('2026-12-23T08:00:01'))
   await page.goto('/')
   await expect(splash(page)).toBeVisible()
   await expect(splash(page)).toHaveCSS('z-index', '999')
   await expect(page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' })).toBeVisible()
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeAttached()
   await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', AMBER)
-  await page.waitForTimeout(3000)
+  await page.clock.runFor(3900)
   await expect(splash(page)).toHaveCount(1)
-  await expect(splash(page)).toHaveCount(0, { timeout: 2500 })
+  await page.clock.runFor(200)
+  await expect(splash(page)).toHaveCount(0)
   await expect(shown(page, 'pages/index/index')).toBeVisible()
 })
 
