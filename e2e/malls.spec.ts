@@ -190,7 +190,7 @@ test('a scanned collection code opens paying the bill at that store', async ({ p
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ page }) => {
-    test.skip(!(await signIn(page)), 'sign-in is not served yet')
+    expect(await signIn(page)).toBe(true)
   })
 
   test('choosing a specification and adding to the cart, then buying at once', async ({ page }) => {
@@ -280,4 +280,23 @@ test('a promotion zone pins its category strip under the title bar and pages by 
   await expect(z.locator('.zone-cate--on')).toHaveCount(1)
   await expect.poll(() => zone.at(-1)?.cateId).toMatch(/^\d+$/)
   expect(zone.every((f) => f.grouping === '0.5')).toBe(true)
+})
+
+test('a description with script is shown sanitised', async ({ page }) => {
+  // A description as a careless merchant might enter it, written straight into the backend's database.
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(`data/e2e-${process.env.E2E_PORT ?? 8790}/app.db`)
+  db.prepare('UPDATE goods SET content = ? WHERE id = 11').run(
+    '<p>正文说明</p><script>window.__ran = 1</script><img src="/oss/none.png" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a><IMG SRC="/oss/gen/picture/x.svg" style="width:20px">',
+  )
+  db.close()
+  await open(page, '#/pages/commodity/commodity/detail?id=11')
+  const detail = shown(page, 'pages/commodity/commodity/detail')
+  await expect(detail.locator('.merchant .rich-text')).toContainText('正文说明')
+  await detail.locator('.merchant .rich-text a').click()
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+  await expect(detail.locator('.rich-text script')).toHaveCount(0)
+  await expect(detail.locator('.rich-text [onerror]')).toHaveCount(0)
+  const widths = await detail.locator('.merchant .rich-text img').evaluateAll((imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().width)))
+  expect(widths).toEqual([375, 375])
 })
