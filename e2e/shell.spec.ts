@@ -59,8 +59,6 @@ test('all five tabs switch, the selected one in amber', async ({ page }) => {
   ]
   for (const [text, route, icon] of tabs) {
     await page.getByRole('tab', { name: text }).click()
-    // Signed out, the cart asks to sign in first; this journey declines.
-    if (text === '购物车') await page.locator('.clh-modal').getByRole('button', { name: '取消' }).click()
     await expect(page.getByRole('tab', { name: text }).locator('img:visible')).toHaveAttribute('src', new RegExp(`/static/icon/${icon}$`))
     await expect(shown(page, route)).toBeVisible()
     await expect(page.locator('section.page:visible')).toHaveCount(1)
