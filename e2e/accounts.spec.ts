@@ -21,7 +21,7 @@ async function open(page: Page, route: string) {
   await page.goto(`/#/${route}`)
   // The splash page lies over everything for its few seconds.
   await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0, { timeout: 8000 })
-  await expect(screen(page, route)).toBeVisible()
+  await expect(screen(page, route.split('?')[0])).toBeVisible()
 }
 
 async function inbox(request: APIRequestContext, mobile: string): Promise<string> {
@@ -225,4 +225,23 @@ test('changing the login password ends the session everywhere', async ({ page, r
 
   await signInWithPassword(page, mobile, 'second1234')
   await expect(screen(page, HOME)).toBeVisible()
+})
+
+test('registers with a merchant invitation code, the agreement left unticked', async ({ page, request }, info) => {
+  const codes = (await (await request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; code: string }>
+  const invite = codes.find((c) => c.kind === 'invite')!.code
+  const mobile = freshMobile(info.workerIndex)
+  const route = 'pages/register/invite/invite'
+  await open(page, `${route}?code=${invite}`)
+  const inv = screen(page, route)
+  await expect(inv).toContainText(`邀请码：${invite}`)
+  await inv.getByPlaceholder('手机号').fill(mobile)
+  await inv.getByRole('button', { name: '注册' }).click()
+  await expect(toast(page)).toHaveText('请输入验证码!')
+  await inv.getByRole('button', { name: '发送验证码' }).click()
+  await expect(toast(page)).toHaveText('发送成功！')
+  await inv.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+  await inv.getByRole('button', { name: '注册' }).click()
+  await expect(screen(page, HOME)).toBeVisible()
+  expect(await stored(page, 'nick_name')).toBe(`澄岚汇用户${mobile.slice(-4)}`)
 })

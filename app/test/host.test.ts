@@ -120,6 +120,22 @@ describe('page runtime through the host', () => {
     expect(visibleRoute()).toEqual([DETAIL])
   })
 
+  it('refuses a navigation to a route that names no page, and keeps the stack', async () => {
+    await boot()
+    await go(() => navigateTo(SETTING))
+    const before = [...log]
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await go(() => navigateTo('pages/no/such' as typeof SETTING))
+    await go(() => redirectTo('pages/no/such' as typeof SETTING))
+    await go(() => reLaunch('pages/no/such' as typeof SETTING))
+    await go(() => switchTab(SETTING as unknown as typeof HOME))
+    expect(currentRoutes()).toEqual([HOME, SETTING])
+    expect(log).toEqual(before)
+    expect(visibleRoute()).toEqual([SETTING])
+    expect(warn).toHaveBeenCalledTimes(4)
+    warn.mockRestore()
+  })
+
   it('falls back to the entry page for an address that names no page', async () => {
     await boot('#/pages/nothing/here?id=1')
     expect(currentRoutes()).toEqual([HOME])

@@ -3,8 +3,6 @@ declare module '@/app/routes' {
   interface RouteQueries {
     'pages/register/newPasswprd/newPasswprd': { phone: string }
     'pages/register/invite/invite': { code: string }
-    'pages/setting/code/code': { phone: string }
-    'pages/setting/payCode/payCode': { phone: string }
   }
 }
 export {}

@@ -106,6 +106,7 @@ export const ops: OpTable = {
     fields: scanCodeFields,
     msg: '注册成功',
     handler: ({ db, fields, now }) => {
+      if (!db.prepare('SELECT 1 FROM merchants WHERE invitation_code = ?').get(fields.shop_invitation_code)) fail('邀请码无效')
       checkCode(db, fields.mobile, '2', fields.code, now)
       // The inviter is recorded for a new account only: an existing one keeps its own.
       return signIn(db, userForMobile(db, fields.mobile, { inviter_code: fields.shop_invitation_code }, now), now)

@@ -109,6 +109,7 @@ describe('registration and sign-in by SMS code', () => {
   })
 
   it('registers with an invitation code, which a new account keeps', async () => {
+    t.db.prepare("INSERT INTO merchants (name, invitation_code, created_at) VALUES ('茶舍', 'SHOP8801', 0)").run()
     const mobile = fresh()
     const r = await t.post('user/scanningRegister', { shop_invitation_code: 'SHOP8801', mobile, code: await codeFor(mobile, '2') })
     expect(r.body.code).toBe(200)
@@ -118,6 +119,7 @@ describe('registration and sign-in by SMS code', () => {
   it.each([
     ['a malformed invitation code', { shop_invitation_code: 'x y', code: '123456' }, '邀请码格式不正确'],
     ['a missing SMS code', { shop_invitation_code: 'A1' }, '请填写验证码'],
+    ['a code no merchant issued', { shop_invitation_code: 'NOSUCH1', code: '123456' }, '邀请码无效'],
   ])('refuses an invitation registration with %s', async (_n, fields, msg) => {
     expect((await t.post('user/scanningRegister', { mobile: fresh(), ...fields })).body).toMatchObject({ code: 400, msg })
   })
