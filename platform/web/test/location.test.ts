@@ -14,7 +14,7 @@ function stubPosition(result: { coords: { longitude: number; latitude: number } 
 describe('web location', () => {
   it('resolves the browser position and, when asked, its address from the geocoder', async () => {
     stubPosition({ coords: { longitude: 120.38, latitude: 36.07 } })
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ status: 0, result: { province: '山东省', city: '青岛市', district: '市南区' } })))
+    const fetch = vi.fn(async (_url: string) => new Response(JSON.stringify({ status: 0, result: { province: '山东省', city: '青岛市', district: '市南区' } })))
     vi.stubGlobal('fetch', fetch)
     const p = await webLocation().getPosition({ geocode: true })
     expect(p).toEqual({ longitude: 120.38, latitude: 36.07, address: { province: '山东省', city: '青岛市', district: '市南区' } })
@@ -40,7 +40,7 @@ describe('web location', () => {
   })
 
   it('puts the query after an address that already has one', async () => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ status: 0, result: { province: 'p', city: 'c', district: 'd' } })))
+    const fetch = vi.fn(async (_url: string) => new Response(JSON.stringify({ status: 0, result: { province: 'p', city: 'c', district: 'd' } })))
     vi.stubGlobal('fetch', fetch)
     await geocode(1, 2, 'https://geo.example/api?key=k')
     expect(String(fetch.mock.calls[0][0])).toBe('https://geo.example/api?key=k&longitude=1&latitude=2')
