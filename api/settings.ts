@@ -14,6 +14,10 @@ export const ossUrl: string = (env.VITE_OSS_URL || `${origin}/oss`).replace(/\/+
 export const splashPictureUrl: string = env.VITE_SPLASH_URL || `${ossUrl}/static/advertise.svg`
 /** Whether the sandbox facilities (payment, WeChat, scanner text field…) stand in for the phone's. */
 export const sandbox: boolean = env.VITE_SANDBOX !== undefined ? env.VITE_SANDBOX === 'true' : true
+/** The service's privacy policy web page, opened in the phone's browser from the settings. */
+export const privacyPolicyUrl: string = env.VITE_PRIVACY_URL || `${origin}/#/pages/privacy/privacy`
+/** The fixed picture at the foot of the about page. */
+export const aboutPictureUrl: string = env.VITE_ABOUT_PICTURE_URL || `${ossUrl}/gen/banner/about.svg?t=${encodeURIComponent('澄岚汇联盟')}`
 /**
  * Geocoding service: GET `?longitude=…&latitude=…` (WGS-84) answers
  * `{ status: 0, result: { province, city, district } }`. The reference backend's sandbox

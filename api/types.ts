@@ -3,3 +3,4 @@
 export type * from './types/common'
 export type * from './types/malls'
 export type * from './types/checkout'
+export type * from './types/accounts'

@@ -18,4 +18,6 @@ interface ImportMetaEnv {
   readonly VITE_OSS_URL?: string
   readonly VITE_SPLASH_URL?: string
   readonly VITE_SANDBOX?: string
+  readonly VITE_PRIVACY_URL?: string
+  readonly VITE_ABOUT_PICTURE_URL?: string
 }

@@ -11,36 +11,55 @@ test.beforeEach(async ({ page }) => {
   await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
 })
 
+// The demo account of the seed, signed in through the backend, so that the tabs show the
+// user's own data rather than a sign-in prompt.
+async function signIn(page: Page) {
+  const r = await page.request.post('/api/v1/user/login', { form: { mobile: '13800138000', password: 'demo123456' } })
+  const body = (await r.json()) as { code: number; data: { token: string; user_id: number | string; nick_name?: string; head_img_url?: string } }
+  expect(body.code).toBe(200)
+  const d = body.data
+  await page.addInitScript((rec) => {
+    for (const [k, v] of Object.entries(rec)) localStorage.setItem(`clh:${k}`, JSON.stringify(v))
+  }, { token: d.token, userid: d.user_id, nick_name: d.nick_name ?? '', head_img_url: d.head_img_url ?? '' })
+}
+
 async function skipSplash(page: Page) {
   await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
   await expect(splash(page)).toHaveCount(0)
 }
 
 test('the app opens on the home tab under the splash, which is gone after 4 s', async ({ page }) => {
+  // The page's own clock, so the 4 s are the app's and not however long a busy machine
+  // takes to answer the assertions below.
+  await page.clock.install({ time: new Date('2026-12-23T08:00:00') })
+  await page.clock.pauseAt(new Date('2026-12-23T08:00:01'))
   await page.goto('/')
   await expect(splash(page)).toBeVisible()
   await expect(splash(page)).toHaveCSS('z-index', '999')
   await expect(page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' })).toBeVisible()
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeAttached()
   await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', AMBER)
-  await page.waitForTimeout(3000)
+  await page.clock.runFor(3900)
   await expect(splash(page)).toHaveCount(1)
-  await expect(splash(page)).toHaveCount(0, { timeout: 2500 })
+  await page.clock.runFor(200)
+  await expect(splash(page)).toHaveCount(0)
   await expect(shown(page, 'pages/index/index')).toBeVisible()
 })
 
 test('all five tabs switch, the selected one in amber', async ({ page }) => {
+  await signIn(page)
   await page.goto('/')
   await skipSplash(page)
-  const tabs: Array<[string, string]> = [
-    ['商品分类', 'pages/classify/classify'],
-    ['联盟商家', 'pages/alliance/alliance'],
-    ['购物车', 'pages/shoppingCart/shoppingCart'],
-    ['我的', 'pages/my/my'],
-    ['首页', 'pages/index/index'],
+  const tabs: Array<[string, string, string]> = [
+    ['商品分类', 'pages/classify/classify', 'classify2.png'],
+    ['联盟商家', 'pages/alliance/alliance', 'merchant.png'],
+    ['购物车', 'pages/shoppingCart/shoppingCart', 'shopping2.png'],
+    ['我的', 'pages/my/my', 'my2.png'],
+    ['首页', 'pages/index/index', 'index2.png'],
   ]
-  for (const [text, route] of tabs) {
+  for (const [text, route, icon] of tabs) {
     await page.getByRole('tab', { name: text }).click()
+    await expect(page.getByRole('tab', { name: text }).locator('img:visible')).toHaveAttribute('src', new RegExp(`/static/icon/${icon}$`))
     await expect(shown(page, route)).toBeVisible()
     await expect(page.locator('section.page:visible')).toHaveCount(1)
     await expect(page.getByRole('tab', { name: text })).toHaveCSS('color', AMBER)
@@ -67,39 +86,42 @@ test('all five tabs switch, the selected one in amber', async ({ page }) => {
   await expect(bar.getByRole('button', { name: '返回' })).toHaveCount(0)
 })
 
+// Pages that need no sign-in and open nothing by themselves, whoever builds them.
+const ABOUT = 'pages/setting/aboutUs/aboutUs'
+const PRIVACY = 'pages/privacy/privacy'
+
 test('a pushed standard page shows its title and back arrow; the browser back button returns', async ({ page }) => {
   await page.goto('/')
   await skipSplash(page)
-  await page.getByRole('tab', { name: '我的' }).click()
-  await expect(shown(page, 'pages/my/my')).toBeVisible()
+  await page.getByRole('tab', { name: '商品分类' }).click()
+  await expect(shown(page, 'pages/classify/classify')).toBeVisible()
 
-  await page.evaluate(() => (location.hash = '#/pages/setting/setting/setting'))
-  const setting = shown(page, 'pages/setting/setting/setting')
-  await expect(setting.getByRole('heading', { name: '设置' })).toBeVisible()
-  await expect(setting.getByRole('button', { name: '返回' })).toBeVisible()
+  await page.evaluate((r) => (location.hash = '#/' + r), ABOUT)
+  const about = shown(page, ABOUT)
+  await expect(about.getByRole('heading', { name: '关于我们' })).toBeVisible()
+  await expect(about.getByRole('button', { name: '返回' })).toBeVisible()
   await expect(page.getByRole('tablist')).toHaveCount(0)
-  await expect(page.locator('nav.tab-bar')).toHaveCount(0)
 
   await page.goBack()
-  await expect(shown(page, 'pages/my/my')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await expect(page.locator('nav.tab-bar')).toBeVisible()
+  await expect(shown(page, 'pages/classify/classify')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/classify\/classify$/)
+  await expect(page.getByRole('tablist')).toBeVisible()
   // A closed page does not come back with the forward button.
   await page.goForward()
-  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
-  await expect(page.locator('section[data-route="pages/setting/setting/setting"]')).toHaveCount(0)
-  await expect(shown(page, 'pages/my/my')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/classify\/classify$/)
+  await expect(page.locator(`section[data-route="${ABOUT}"]`)).toHaveCount(0)
+  await expect(shown(page, 'pages/classify/classify')).toBeVisible()
 
   // Two levels deep, the back arrow and the back button each go one page back.
-  await page.evaluate(() => (location.hash = '#/pages/setting/safety/safety'))
-  await expect(shown(page, 'pages/setting/safety/safety').getByRole('heading', { name: '安全中心' })).toBeVisible()
-  await page.evaluate(() => (location.hash = '#/pages/setting/password/password'))
-  await expect(shown(page, 'pages/setting/password/password').getByRole('heading', { name: '修改密码' })).toBeVisible()
-  await shown(page, 'pages/setting/password/password').getByRole('button', { name: '返回' }).click()
-  await expect(shown(page, 'pages/setting/safety/safety')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/setting\/safety\/safety$/)
+  await page.evaluate((r) => (location.hash = '#/' + r), ABOUT)
+  await expect(shown(page, ABOUT).getByRole('heading', { name: '关于我们' })).toBeVisible()
+  await page.evaluate((r) => (location.hash = '#/' + r), PRIVACY)
+  await expect(shown(page, PRIVACY).getByRole('heading', { name: '隐私协议' })).toBeVisible()
+  await shown(page, PRIVACY).getByRole('button', { name: '返回' }).click()
+  await expect(shown(page, ABOUT)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/setting\/aboutUs\/aboutUs$/)
   await page.goBack()
-  await expect(shown(page, 'pages/my/my')).toBeVisible()
+  await expect(shown(page, 'pages/classify/classify')).toBeVisible()
 })
 
 test('a reload opens the page in the address bar, with the home tab beneath it', async ({ page }) => {

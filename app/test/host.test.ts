@@ -11,6 +11,7 @@ import {
   navigateTo,
   onHide,
   onLoad,
+  onPageScroll,
   onPullDownRefresh,
   onReachBottom,
   onShow,
@@ -48,6 +49,7 @@ const NAMES: Record<string, string> = {
 }
 
 let log: string[] = []
+let scrolls: number[] = []
 let wrapper: VueWrapper | null = null
 
 function recordingPage(route: string) {
@@ -60,6 +62,7 @@ function recordingPage(route: string) {
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
       onReachBottom(() => log.push(`${name}:bottom`))
+      onPageScroll((e) => scrolls.push(e.scrollTop))
       onPullDownRefresh(() => log.push(`${name}:refresh`))
       return () => h('div', { class: 'content' }, route === DETAIL ? [h(HxNavbar)] : name)
     },
@@ -85,6 +88,7 @@ beforeEach(() => {
   resetRuntime()
   resetStatusBarHeight()
   log = []
+  scrolls = []
   setPageLoader(async (route) => recordingPage(route))
 })
 
@@ -114,6 +118,22 @@ describe('page runtime through the host', () => {
     expect(currentRoutes()).toEqual([HOME, DETAIL])
     expect(log).toEqual(['home:load', `detail:load ${JSON.stringify({ id: '12', k: '茶 &' })}`, 'detail:show'])
     expect(visibleRoute()).toEqual([DETAIL])
+  })
+
+  it('refuses a navigation to a route that names no page, and keeps the stack', async () => {
+    await boot()
+    await go(() => navigateTo(SETTING))
+    const before = [...log]
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await go(() => navigateTo('pages/no/such' as typeof SETTING))
+    await go(() => redirectTo('pages/no/such' as typeof SETTING))
+    await go(() => reLaunch('pages/no/such' as typeof SETTING))
+    await go(() => switchTab(SETTING as unknown as typeof HOME))
+    expect(currentRoutes()).toEqual([HOME, SETTING])
+    expect(log).toEqual(before)
+    expect(visibleRoute()).toEqual([SETTING])
+    expect(warn).toHaveBeenCalledTimes(4)
+    warn.mockRestore()
   })
 
   it('falls back to the entry page for an address that names no page', async () => {
@@ -271,7 +291,7 @@ describe('page runtime through the host', () => {
     expect(scroller(CLASSIFY).scrollTop).toBe(120)
   })
 
-  it('fires reach-bottom once per arrival at the bottom', async () => {
+  it('fires reach-bottom once per arrival at the bottom, and every scroll with its offset', async () => {
     await boot()
     const el = scroller(HOME)
     Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
@@ -289,6 +309,7 @@ describe('page runtime through the host', () => {
     await scrollTo(600)
     await scrollTo(1290)
     expect(log.filter((l) => l === 'home:bottom')).toHaveLength(2)
+    expect(scrolls).toEqual([1000, 1260, 1280, 1300, 600, 1290])
   })
 
   it('starts the pull-down refresh only on pages the registry gives it, and stops it', async () => {

@@ -157,20 +157,28 @@ export function registerHook(r: PageRecord, name: HookName, fn: HookFn): () => v
 
 // ---- navigation ----
 
+// Routes are typed, but one built from data (a banner's link, say) can still name no page:
+// such a navigation is refused, and the stack stays as it was.
+function known(route: string, tabOnly = false): boolean {
+  if (tabOnly ? isTabRoute(route) : isRoute(route)) return true
+  console.warn(`[navigation] no page "${route}"`)
+  return false
+}
+
 export function navigateTo<R extends PushRoute>(route: R, ...query: QueryArg<R>): void {
-  go(() => model.push(route, toQuery(query[0])))
+  if (known(route)) go(() => model.push(route, toQuery(query[0])))
 }
 
 export function redirectTo<R extends PushRoute>(route: R, ...query: QueryArg<R>): void {
-  go(() => model.redirect(route, toQuery(query[0])))
+  if (known(route)) go(() => model.redirect(route, toQuery(query[0])))
 }
 
 export function switchTab(route: TabRoute): void {
-  go(() => model.switchTab(route))
+  if (known(route, true)) go(() => model.switchTab(route))
 }
 
 export function reLaunch<R extends Route>(route: R, ...query: QueryArg<R>): void {
-  go(() => model.relaunch(route, toQuery(query[0])))
+  if (known(route)) go(() => model.relaunch(route, toQuery(query[0])))
 }
 
 export function navigateBack(delta = 1): void {

@@ -8,8 +8,8 @@ import { webLocation } from './location'
 import { webScanner } from './scanner'
 import { webMedia, webPermissions } from './media'
 import { webPayment } from './payment'
-
-const unavailable = (what: string) => () => Promise.reject(new Error(`${what}不可用`))
+import { webWeChat } from './wechat'
+import { ossUrl, sandbox } from '@/api/settings'
 
 /** The facilities a phone browser offers, with honest failures where it offers none. */
 export function webPlatform(): Platform {
@@ -23,7 +23,7 @@ export function webPlatform(): Platform {
     media: webMedia(),
     scanner: webScanner(),
     payment: webPayment(),
-    wechat: { login: unavailable('微信'), profile: unavailable('微信') },
+    wechat: webWeChat({ sandbox, ossUrl }),
     maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
     webviews: webViews(),
   }

@@ -1,3 +1,269 @@
+// Sign-in, registration, WeChat binding, password recovery and the settings of the
+// security centre.
+import type { DB } from '../db'
+import { f } from '../lib/fields'
+import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
+import { ApiError, Reply, fail } from '../lib/envelope'
+import { hashPassword, verifyPassword } from '../lib/passwords'
+import { endSessions } from '../lib/sessions'
+import { checkCode, sendCode } from '../lib/sms'
+import { checkNewPassword, grantProof, signIn, takeProof, userById, userByMobile, userByOpenId, userForMobile } from '../lib/accounts'
+import type { UserRow } from '../lib/accounts'
 
-export const ops: OpTable = {}
+/** Wrong passwords in a row before password sign-in pauses, and for how long. */
+export const MAX_FAILED_LOGINS = 5
+export const LOGIN_LOCK_MS = 15 * 60 * 1000
+
+const WRONG_LOGIN = '账号或密码错误'
+const lockedMessage = (until: number, now: number) => `密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60000))}分钟后再试，或使用短信登录`
+
+const code = f.text({ max: 10 })
+const uid = f.any()
+
+function me(db: DB, id: number | null): UserRow {
+  const u = id === null ? undefined : userById(db, id)
+  if (!u) throw new ApiError('账号不存在')
+  return u
+}
+
+/** The new number must be free: not this account's, not another's. */
+function checkNewMobile(db: DB, user: UserRow, mobile: string): void {
+  if (mobile === user.mobile) fail('新手机号不能与当前手机号相同')
+  if (userByMobile(db, mobile)) fail('该手机号已被注册')
+}
+
+// Field checks sit outside the op() calls so their types reach the handlers.
+const gologinFields = { mobile: ['账号', f.text({ max: 11 })], password: ['密码', f.text({ max: 64 })] } as const
+const codeFields = { mobile: ['手机号', f.mobile()], method: ['验证码类型', f.oneOf(['2', '5', '6', '7', '10'] as const)], userid: ['用户', uid] } as const
+const registerFields = { mobile: ['手机号', f.mobile()], code: ['验证码', code] } as const
+const scanCodeFields = {
+      shop_invitation_code: ['邀请码', f.text({ max: 32, pattern: /^[A-Za-z0-9_-]+$/ })],
+      mobile: ['手机号', f.mobile()],
+      code: ['验证码', code],
+    } as const
+const wxregisterFields = {
+      open_id: ['微信标识', f.text({ max: 128 })],
+      uni_id: ['微信标识', f.text({ max: 128, optional: true })],
+      head_img_url: ['头像', f.text({ max: 1000, optional: true })],
+      nick_name: ['昵称', f.text({ max: 64, optional: true })],
+      mobile: ['手机号', f.mobile({ optional: true })],
+      code: ['验证码', f.text({ max: 10, optional: true })],
+    } as const
+const checkPasswordFields = { mobile: ['手机号', f.mobile()], verifyCode: ['验证码', code] } as const
+const forgetpasswordFields = { mobile: ['手机号', f.mobile()], newPassword: ['新密码', f.text({ max: 64 })], confirmPassword: ['确认密码', f.text({ max: 64 })] } as const
+const setPasswordFields = { user_id: ['用户', uid], password: ['密码', f.text({ max: 64 })] } as const
+const setloginpasswordFields = { userid: ['用户', uid] } as const
+const VerifyCodFields = { userid: ['用户', uid], mobile: ['手机号', f.mobile()] } as const
+const bindMobileFields = { userid: ['用户', uid], mobile: ['手机号', f.mobile()], verifyCode: ['验证码', code] } as const
+const modifyPasswordFields = { userid: ['用户', uid], loginPassword: ['当前密码', f.text({ max: 64 })], newPassword: ['新密码', f.text({ max: 64 })] } as const
+const searchMobileFields = { userid: ['用户', uid] } as const
+const checkVerifyCodeFields = { userid: ['用户', uid], verifyCode: ['验证码', code], mobile: ['手机号', f.mobile()] } as const
+const setPayPasswordFields = { userid: ['用户', uid], payPassword: ['支付密码', f.text({ max: 6, min: 6, pattern: /^\d{6}$/ })], mobile: ['手机号', f.mobile()] } as const
+
+export const ops: OpTable = {
+  gologin: op({
+    fields: gologinFields,
+    msg: '登录成功',
+    handler: async ({ db, fields, now }) => {
+      const user = userByMobile(db, fields.mobile)
+      // An unknown number and a wrong password read alike, so the sign-in tells nobody which numbers exist.
+      if (!user) fail(WRONG_LOGIN)
+      if (user!.locked_until > now) fail(lockedMessage(user!.locked_until, now))
+      if (!(await verifyPassword(fields.password, user!.password_hash))) {
+        const failed = user!.failed_logins + 1
+        if (failed >= MAX_FAILED_LOGINS) {
+          db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOGIN_LOCK_MS, user!.id)
+          fail(lockedMessage(now + LOGIN_LOCK_MS, now))
+        }
+        db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(failed, user!.id)
+        fail(WRONG_LOGIN)
+      }
+      db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user!.id)
+      return signIn(db, user!, now)
+    },
+  }),
+
+  code: op({
+    fields: codeFields,
+    msg: '发送成功',
+    handler: ({ db, fields, now }) => {
+      sendCode(db, fields.mobile, fields.method, now)
+      return null
+    },
+  }),
+
+  register: op({
+    fields: registerFields,
+    msg: '登录成功',
+    handler: ({ db, fields, now }) => {
+      checkCode(db, fields.mobile, '2', fields.code, now)
+      return signIn(db, userForMobile(db, fields.mobile, {}, now), now)
+    },
+  }),
+
+  scanCode: op({
+    fields: scanCodeFields,
+    msg: '注册成功',
+    handler: ({ db, fields, now }) => {
+      if (!db.prepare('SELECT 1 FROM merchants WHERE invitation_code = ?').get(fields.shop_invitation_code)) fail('邀请码无效')
+      checkCode(db, fields.mobile, '2', fields.code, now)
+      // The inviter is recorded for a new account only: an existing one keeps its own.
+      return signIn(db, userForMobile(db, fields.mobile, { inviter_code: fields.shop_invitation_code }, now), now)
+    },
+  }),
+
+  wxregister: op({
+    fields: wxregisterFields,
+    handler: ({ db, fields, now }) => {
+      const known = userByOpenId(db, fields.open_id)
+      const record = (u: UserRow) => {
+        const s = signIn(db, u, now)
+        return { ...s, userid: s.user_id }
+      }
+      if (fields.mobile === undefined) {
+        // WeChat sign-in: an identity without an account is told so, and the phone binds a number.
+        if (!known) return new Reply(400, '该微信尚未绑定手机号', null)
+        return new Reply(2000, '登录成功', record(known))
+      }
+      if (!fields.code) fail('请填写验证码')
+      const owner = userByMobile(db, fields.mobile)
+      if (known && known.id !== owner?.id) fail('该微信已绑定其他手机号')
+      if (owner && owner.wx_open_id && owner.wx_open_id !== fields.open_id) fail('该手机号已绑定其他微信')
+      checkCode(db, fields.mobile, '6', fields.code!, now)
+      const user = db.transaction(() => {
+        if (!owner) {
+          return userForMobile(db, fields.mobile!, { wx_open_id: fields.open_id, wx_union_id: fields.uni_id ?? null, head_img_url: fields.head_img_url ?? '', nick_name: fields.nick_name ?? '' }, now)
+        }
+        // Binding to an existing account keeps the name and picture the user chose.
+        db.prepare(
+          `UPDATE users SET wx_open_id = ?, wx_union_id = ?,
+             head_img_url = CASE WHEN head_img_url = '' THEN ? ELSE head_img_url END,
+             nick_name = CASE WHEN nick_name = '' THEN ? ELSE nick_name END
+           WHERE id = ?`,
+        ).run(fields.open_id, fields.uni_id ?? null, fields.head_img_url ?? '', fields.nick_name ?? '', owner.id)
+        return userById(db, owner.id)!
+      })()
+      return new Reply(200, '绑定成功', record(user))
+    },
+  }),
+
+  checkPassword: op({
+    fields: checkPasswordFields,
+    msg: '验证成功',
+    handler: ({ db, fields, now }) => {
+      if (!userByMobile(db, fields.mobile)) fail('该手机号未注册')
+      checkCode(db, fields.mobile, '6', fields.verifyCode, now)
+      grantProof(db, 'reset', fields.mobile, now)
+      return null
+    },
+  }),
+
+  forgetpassword: op({
+    fields: forgetpasswordFields,
+    msg: '修改成功',
+    handler: async ({ db, fields, now }) => {
+      if (fields.newPassword !== fields.confirmPassword) fail('两次密码输入不一致')
+      checkNewPassword(fields.newPassword)
+      const user = userByMobile(db, fields.mobile)
+      if (!user) fail('该手机号未注册')
+      const hash = await hashPassword(fields.newPassword)
+      // The reset carries no code of its own: it needs the number proven just before.
+      takeProof(db, 'reset', fields.mobile, now)
+      db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, user!.id)
+      endSessions(db, user!.id)
+      return null
+    },
+  }),
+
+  setPassword: op({
+    fields: setPasswordFields,
+    msg: '设置成功',
+    handler: async ({ db, userId, fields }) => {
+      const user = me(db, userId)
+      if (user.password_hash) fail('已设置登录密码，请在安全中心修改')
+      checkNewPassword(fields.password)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(fields.password), user.id)
+      return null
+    },
+  }),
+
+  setloginpassword: op({
+    fields: setloginpasswordFields,
+    handler: ({ db, userId }) => {
+      const user = me(db, userId)
+      if (!user.password_hash) return new Reply(401, '尚未设置登录密码', null)
+      return new Reply(200, '已设置登录密码', null)
+    },
+  }),
+
+  VerifyCod: op({
+    fields: VerifyCodFields,
+    msg: '发送成功',
+    handler: ({ db, userId, fields, now }) => {
+      checkNewMobile(db, me(db, userId), fields.mobile)
+      sendCode(db, fields.mobile, 'bind', now)
+      return null
+    },
+  }),
+
+  bindMobile: op({
+    fields: bindMobileFields,
+    msg: '修改成功',
+    handler: ({ db, userId, fields, now }) => {
+      const user = me(db, userId)
+      checkNewMobile(db, user, fields.mobile)
+      checkCode(db, fields.mobile, 'bind', fields.verifyCode, now)
+      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(fields.mobile, user.id)
+      return null
+    },
+  }),
+
+  modifyPassword: op({
+    fields: modifyPasswordFields,
+    msg: '修改成功',
+    handler: async ({ db, userId, fields }) => {
+      const user = me(db, userId)
+      if (!user.password_hash) fail('尚未设置登录密码')
+      if (!(await verifyPassword(fields.loginPassword, user.password_hash))) fail('当前登录密码错误')
+      if (fields.newPassword === fields.loginPassword) fail('新的密码不能与原密码一样')
+      checkNewPassword(fields.newPassword)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(fields.newPassword), user.id)
+      // Whoever knew the old password is signed out everywhere, this phone included.
+      endSessions(db, user.id)
+      return null
+    },
+  }),
+
+  searchMobile: op({
+    fields: searchMobileFields,
+    handler: ({ db, userId }) => {
+      return { mobile: me(db, userId).mobile }
+    },
+  }),
+
+  checkVerifyCode: op({
+    fields: checkVerifyCodeFields,
+    msg: '验证成功',
+    handler: ({ db, userId, fields, now }) => {
+      const user = me(db, userId)
+      if (fields.mobile !== user.mobile) fail('手机号与绑定手机号不一致')
+      checkCode(db, fields.mobile, '5', fields.verifyCode, now)
+      grantProof(db, 'pay', String(user.id), now)
+      return null
+    },
+  }),
+
+  setPayPassword: op({
+    fields: setPayPasswordFields,
+    msg: '设置成功',
+    handler: async ({ db, userId, fields, now }) => {
+      const user = me(db, userId)
+      if (fields.mobile !== user.mobile) fail('手机号与绑定手机号不一致')
+      const hash = await hashPassword(fields.payPassword)
+      takeProof(db, 'pay', String(user.id), now)
+      db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, user.id)
+      return null
+    },
+  }),
+}

@@ -1,4 +1,42 @@
+// The demo account (its number and password are settings) with coupons and parcels on the
+// way, and a few other members.
 import type { DB } from '../db'
 import type { ServerConfig } from '../config'
+import { hashPassword } from '../lib/passwords'
+import { createUser } from '../lib/accounts'
+import { pictureUrl as pic } from '../images'
 
-export async function seed(_db: DB, _config: ServerConfig): Promise<void> {}
+const NOTICES = [
+  { goods: '云南古树普洱茶 357g 礼盒装', type: '顺丰速运', where: '【杭州市】快件已到达 杭州余杭中转场', time: '2026-12-22 18:42:10', no: 'SF1402268830127' },
+  { goods: '澄岚精选 东北五常大米 5kg', type: '中通快递', where: '【上海市】快件已从 上海转运中心 发出，下一站 杭州', time: '2026-12-22 09:15:33', no: 'ZT7531904412896' },
+  { goods: '手工羊毛围巾 灰色', type: '京东物流', where: '【杭州市】配送员正在派件，请保持电话畅通', time: '2026-12-21 14:03:58', no: 'JD0086217735410' },
+]
+
+const MEMBERS = [
+  { mobile: '13900139001', nick: '林小满', gold: 320, silver: 88 },
+  { mobile: '13700137002', nick: '周一帆', gold: 45, silver: 0 },
+  { mobile: '15800158003', nick: '陈思远', gold: 0, silver: 210 },
+]
+
+export async function seed(db: DB, config: ServerConfig): Promise<void> {
+  const now = Date.now()
+  const demo = createUser(
+    db,
+    {
+      mobile: config.demo.mobile,
+      password_hash: await hashPassword(config.demo.password),
+      nick_name: '澄岚汇体验官',
+      head_img_url: pic('head', 'demo', '体验官'),
+      gold: 1280,
+      silver: 560,
+    },
+    now,
+  )
+  const notice = db.prepare(
+    `INSERT INTO delivery_notices (user_id, goods_name, img, delivery_id, type_name, delivery_address, send_time, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  NOTICES.forEach((n, i) => notice.run(demo, n.goods, pic('goods', `delivery-${i + 1}`, n.goods), n.no, n.type, n.where, n.time, now - i * 3600_000))
+  // The other members sign in by SMS code: no password, so nothing here to guess.
+  for (const m of MEMBERS) createUser(db, { mobile: m.mobile, nick_name: m.nick, head_img_url: pic('head', `m${m.mobile.slice(-4)}`, m.nick), gold: m.gold, silver: m.silver }, now)
+}

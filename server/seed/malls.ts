@@ -14,14 +14,6 @@ export const SEED_EPOCH = Date.UTC(2026, 0, 1)
 /** Mobile numbers of the demo buyers who wrote the seeded evaluations. */
 export const BUYER_MOBILE_PREFIX = '1770000'
 
-const RATIOS: Array<[number, number]> = [
-  [600, 600],
-  [600, 800],
-  [600, 750],
-  [600, 900],
-  [600, 660],
-]
-
 interface GoodsPlan {
   mall: 1 | 2
   title: string
@@ -40,7 +32,7 @@ function specCodes(groups: SpecGroupDef[]): Array<{ code: string; idx: number[] 
 }
 
 function description(title: string, goodsId: number, rnd: ReturnType<typeof seededRandom>): string {
-  const pics = [1, 2, 3].map((n) => seedPicture('detail', `${goodsId}-${n}`, { w: 750, h: rnd.pick([500, 750, 900]), text: title }))
+  const pics = [1, 2, 3].map((n) => seedPicture('detail', `${goodsId}-${n}`, { text: title }))
   const origin = rnd.pick(['山东济南', '山东烟台', '浙江杭州', '广东佛山', '云南普洱', '江苏苏州', '福建厦门'])
   return [
     `<p><strong>${title}</strong></p>`,
@@ -68,13 +60,13 @@ export async function seed(db: DB, _config: ServerConfig): Promise<void> {
 
   db.transaction(() => {
     TOPS.forEach((top, ti) => {
-      const topId = Number(insCat.run(null, 1, top.title, seedPicture('category', `top-${ti}`, { w: 240, h: 240, text: top.title }), ti, top.index ? 1 : 0).lastInsertRowid)
+      const topId = Number(insCat.run(null, 1, top.title, seedPicture('category', `top-${ti}`, { text: top.title }), ti, top.index ? 1 : 0).lastInsertRowid)
       topIds.push(topId)
       const leaves: number[] = []
       top.children.forEach(([secondTitle, leafDefs], si) => {
         const secondId = Number(insCat.run(topId, 2, secondTitle, '', si, 0).lastInsertRowid)
         leafDefs.forEach(([leafTitle, names], li) => {
-          const leafId = Number(insCat.run(secondId, 3, leafTitle, seedPicture('category', `leaf-${ti}-${si}-${li}`, { w: 200, h: 200, text: leafTitle }), li, 0).lastInsertRowid)
+          const leafId = Number(insCat.run(secondId, 3, leafTitle, seedPicture('category', `leaf-${ti}-${si}-${li}`, { text: leafTitle }), li, 0).lastInsertRowid)
           leaves.push(leafId)
           for (const name of names) {
             for (const brand of rnd.sample(BRANDS, 2)) {
@@ -118,7 +110,6 @@ export async function seed(db: DB, _config: ServerConfig): Promise<void> {
     const order = rnd.sample(plans, plans.length)
     let silverHot = 0
     order.forEach((p, i) => {
-      const ratio = rnd.pick(RATIOS)
       const createdAt = SEED_EPOCH + i * 3600_000
       const codes = specCodes(p.groups)
       const step = Math.max(1, Math.round(p.price * 0.15))
@@ -159,8 +150,8 @@ export async function seed(db: DB, _config: ServerConfig): Promise<void> {
           created_at: createdAt,
         }).lastInsertRowid,
       )
-      const img = seedPicture('goods', goodsId, { w: ratio[0], h: ratio[1], text: p.title })
-      const imgs = [img, ...[1, 2, 3].slice(0, rnd.int(1, 3)).map((n) => seedPicture('goods', `${goodsId}-${n}`, { w: 750, h: 750, text: p.title }))]
+      const img = seedPicture('goods', goodsId, { text: p.title })
+      const imgs = [img, ...[1, 2, 3].slice(0, rnd.int(1, 3)).map((n) => seedPicture('goods', `${goodsId}-${n}`, { text: p.title }))]
       db.prepare('UPDATE goods SET img = ?, imgs = ?, content = ? WHERE id = ?').run(img, JSON.stringify(imgs), description(p.title, goodsId, rnd), goodsId)
       for (const s of specs) insSpec.run(goodsId, s.code, s.price, s.silver, s.stock)
     })
@@ -177,7 +168,7 @@ function seedEvaluations(db: DB, rnd: ReturnType<typeof seededRandom>): void {
   const buyers: number[] = []
   NICK_NAMES.forEach((nick, i) => {
     const mobile = `${BUYER_MOBILE_PREFIX}${String(i + 1).padStart(4, '0')}`
-    insUser.run(mobile, nick, seedPicture('avatar', `buyer-${i + 1}`, { w: 120, h: 120, text: nick.slice(0, 1) }), SEED_EPOCH)
+    insUser.run(mobile, nick, seedPicture('avatar', `buyer-${i + 1}`, { text: nick.slice(0, 1) }), SEED_EPOCH)
     buyers.push((db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id)
   })
   const goods = db.prepare('SELECT id, spec_groups FROM goods ORDER BY id').all() as Array<{ id: number; spec_groups: string }>
@@ -194,7 +185,7 @@ function seedEvaluations(db: DB, rnd: ReturnType<typeof seededRandom>): void {
       const code = rnd.pick(codes)
       const text = [...code].map((d, gi) => groups[String(gi + 1)].value[Number(d)]).join(';')
       const photos = rnd.chance(0.45) ? rnd.int(1, 3) : 0
-      const imgs = Array.from({ length: photos }, (_, k) => seedPicture('evaluation', `${n}-${k + 1}`, { w: 600, h: 600 }))
+      const imgs = Array.from({ length: photos }, (_, k) => seedPicture('evaluation', `${n}-${k + 1}`, { text: '买家秀' }))
       ins.run(g.id, user, rnd.chance(0.9) ? text : null, rnd.pick(EVALUATION_TEXTS), JSON.stringify(imgs), rnd.pick([5, 5, 5, 4, 4, 3]), SEED_EPOCH + n * 600_000)
     }
   }
@@ -212,10 +203,10 @@ function seedPlaces(db: DB, rnd: ReturnType<typeof seededRandom>, topIds: number
     ['3', ['银券兑好礼', '券商城 每周上新', '居家好物 银券直兑']],
   ]
   for (const [type, texts] of places) {
-    texts.forEach((t, i) => insBanner.run(type, null, seedPicture('banner', `${type}-${i + 1}`, { w: 750, h: type === '3' ? 300 : 260, text: t }), i))
+    texts.forEach((t, i) => insBanner.run(type, null, seedPicture('banner', `${type}-${i + 1}`, { text: t }), i))
   }
   topIds.forEach((id, ti) => {
-    for (let i = 0; i < 2; i++) insBanner.run('goods_cate', id, seedPicture('banner', `cate-${id}-${i + 1}`, { w: 750, h: 300, text: `${TOPS[ti].title} 精选` }), i)
+    for (let i = 0; i < 2; i++) insBanner.run('goods_cate', id, seedPicture('banner', `cate-${id}-${i + 1}`, { text: `${TOPS[ti].title} 精选` }), i)
   })
 
   // The promotion zones: goods of the ordinary mall, three of each recommended.

@@ -18,8 +18,6 @@ const KINDS: Record<string, PictureKind> = {
 export interface PictureOptions {
   /** A short text drawn on the picture. */
   text?: string
-  w?: number
-  h?: number
 }
 
 export function seedPicture(kind: keyof typeof KINDS, key: string | number, o: PictureOptions = {}): string {

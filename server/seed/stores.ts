@@ -107,10 +107,10 @@ export async function seed(db: DB, _config: ServerConfig): Promise<void> {
 
     let storeNo = 0
     STORE_CATEGORIES.forEach(([name, remarks, subs], ci) => {
-      const catId = Number(insCat.run(null, name, seedPicture('store-category', `top-${ci + 1}`, { w: 96, h: 96, text: name.slice(0, 1) }), remarks, ci).lastInsertRowid)
-      for (let b = 0; b < 2; b++) insBanner.run(catId, seedPicture('banner', `store-cate-${catId}-${b + 1}`, { w: 750, h: 300, text: `${name} 特惠` }), b)
+      const catId = Number(insCat.run(null, name, seedPicture('store-category', `top-${ci + 1}`, { text: name.slice(0, 1) }), remarks, ci).lastInsertRowid)
+      for (let b = 0; b < 2; b++) insBanner.run(catId, seedPicture('banner', `store-cate-${catId}-${b + 1}`, { text: `${name} 特惠` }), b)
       subs.forEach((sub, si) => {
-        const subId = Number(insCat.run(catId, sub, seedPicture('store-category', `sub-${ci + 1}-${si + 1}`, { w: 96, h: 96, text: sub.slice(0, 1) }), '', si).lastInsertRowid)
+        const subId = Number(insCat.run(catId, sub, seedPicture('store-category', `sub-${ci + 1}-${si + 1}`, { text: sub.slice(0, 1) }), '', si).lastInsertRowid)
         for (const shop of SHOP_WORDS[sub] ?? [sub]) {
           // Most stores around Jinan, where the alliance started; a few further away.
           const region = rnd.chance(0.85) ? SEED_REGIONS[rnd.int(0, 5)] : rnd.pick(SEED_REGIONS.slice(6))
@@ -127,9 +127,9 @@ export async function seed(db: DB, _config: ServerConfig): Promise<void> {
               shop_name: shop + branch,
               name: `${sub}·${rnd.pick(['人气好店', '老字号', '新店开业', '口碑推荐', '环境优雅'])}`,
               do_business: rnd.chance(0.85) ? '营业中' : '休息中',
-              logo_image: seedPicture('store', `${storeNo}`, { w: 600, h: rnd.pick([400, 450, 500]), text: shop }),
-              images: JSON.stringify([1, 2, 3].map((n) => seedPicture('store', `${storeNo}-${n}`, { w: 750, h: 500, text: shop }))),
-              summary: `<p><strong>${shop}</strong></p><p>营业时间：10:00-22:00</p><p>地址：${region.city}${region.district}${street}${rnd.int(1, 300)}号</p><p>联盟商家，到店扫码买单可使用金券抵扣。</p><p><img src="${seedPicture('store', `${storeNo}-summary`, { w: 750, h: 420, text: shop })}"></p>`,
+              logo_image: seedPicture('store', `${storeNo}`, { text: shop }),
+              images: JSON.stringify([1, 2, 3].map((n) => seedPicture('store', `${storeNo}-${n}`, { text: shop }))),
+              summary: `<p><strong>${shop}</strong></p><p>营业时间：10:00-22:00</p><p>地址：${region.city}${region.district}${street}${rnd.int(1, 300)}号</p><p>联盟商家，到店扫码买单可使用金券抵扣。</p><p><img src="${seedPicture('store', `${storeNo}-summary`, { text: shop })}"></p>`,
               address: `${region.district}${street}${rnd.int(1, 300)}号`,
               province: region.province,
               city: region.city,
@@ -145,7 +145,7 @@ export async function seed(db: DB, _config: ServerConfig): Promise<void> {
           )
           const offers = rnd.sample(OFFERS[name], rnd.int(0, OFFERS[name].length))
           offers.forEach(([offer, yuan], k) =>
-            insOffer.run(storeId, offer, seedPicture('store-goods', `${storeId}-${k + 1}`, { w: 300, h: 300, text: offer }), yuan * 100, `${shop}${offer}，到店享用，买单返金券。`, k),
+            insOffer.run(storeId, offer, seedPicture('store-goods', `${storeId}-${k + 1}`, { text: offer }), yuan * 100, `${shop}${offer}，到店享用，买单返金券。`, k),
           )
         }
       })

@@ -1,0 +1,247 @@
+import { test, expect } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+
+// Numbers of this run only: every journey gets its own, so the one-code-a-minute limit and
+// the other journeys never meet it.
+let counter = 0
+const run = String(Date.now() % 10000).padStart(4, '0')
+const freshMobile = (worker: number) => `15${worker}${run}${String(counter++).padStart(4, '0')}`.slice(0, 11)
+
+const DEMO = { mobile: '13800138000', password: 'demo123456' }
+
+// The top page of a route: the stack may hold the same route twice (login under login).
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
+const LOGIN = 'pages/register/logIn/logIn'
+const HOME = 'pages/index/index'
+const ME = 'pages/my/my'
+
+async function open(page: Page, route: string) {
+  // A fresh start of the app, also when only the address's hash would differ.
+  await page.goto('about:blank')
+  await page.goto(`/#/${route}`)
+  // The splash page lies over everything for its few seconds.
+  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0, { timeout: 8000 })
+  await expect(screen(page, route.split('?')[0])).toBeVisible()
+}
+
+async function inbox(request: APIRequestContext, mobile: string): Promise<string> {
+  const r = await request.get(`/sandbox/sms?mobile=${mobile}`)
+  const body = await r.json()
+  expect(body.code).toBe(200)
+  return body.data.code
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('clh:' + k)
+    return raw === null ? null : JSON.parse(raw)
+  }, key)
+}
+
+const toast = (page: Page) => page.locator('.clh-toast')
+
+/** An account made through the backend, for the journeys that start from one. */
+async function accountWithPassword(request: APIRequestContext, mobile: string, password: string) {
+  await request.post('/api/v1/user/sendCode', { form: { mobile, method: '2' } })
+  const code = await inbox(request, mobile)
+  const reg = await (await request.post('/api/v1/user/register', { form: { mobile, code } })).json()
+  const s = { token: reg.data.token, userid: String(reg.data.user_id) }
+  const set = await (await request.post('/api/v1/user/setPassword', { form: { user_id: s.userid, password }, headers: s })).json()
+  expect(set.code).toBe(200)
+  return s
+}
+
+async function signInWithPassword(page: Page, account: string, password: string) {
+  const login = screen(page, LOGIN)
+  await login.getByPlaceholder('账号').fill(account)
+  await login.getByPlaceholder('密码').fill(password)
+  await login.getByRole('button', { name: '登录' }).click()
+}
+
+test('registers with an SMS code from the sandbox inbox and lands on the home tab signed in', async ({ page, request }, info) => {
+  const mobile = freshMobile(info.workerIndex)
+  const route = 'pages/register/register/register'
+  await open(page, route)
+  const reg = screen(page, route)
+  await reg.getByPlaceholder('手机号').fill(mobile)
+  await reg.getByRole('button', { name: '发送验证码' }).click()
+  await expect(toast(page)).toHaveText('发送成功！')
+  await expect(reg.locator('.code-button')).toHaveText(/^\d+s重新发送$/)
+  await expect(reg.locator('.code-button')).toBeDisabled()
+  await reg.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+
+  await reg.getByRole('button', { name: '注册/登录' }).click()
+  await expect(toast(page)).toHaveText('请选择同意《澄岚汇协议》')
+  await reg.locator('.van-checkbox').click()
+  await reg.getByRole('button', { name: '注册/登录' }).click()
+
+  await expect(screen(page, HOME)).toBeVisible()
+  expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
+  expect(await stored(page, 'nick_name')).toBe(`澄岚汇用户${mobile.slice(-4)}`)
+  await page.getByText('我的', { exact: true }).click()
+  await expect(screen(page, ME).locator('.name')).toHaveText(`澄岚汇用户${mobile.slice(-4)}`)
+})
+
+test('the demo account signs in with its password, sees its coupons and delivery notices, and signs out from the settings', async ({ page }) => {
+  await open(page, LOGIN)
+  await signInWithPassword(page, DEMO.mobile, DEMO.password)
+  await expect(screen(page, HOME)).toBeVisible()
+
+  await page.getByText('我的', { exact: true }).click()
+  const me = screen(page, ME)
+  await expect(me.locator('.name')).toHaveText('澄岚汇体验官')
+  await expect(me.getByTestId('gold')).toHaveText('1280')
+  await expect(me.getByTestId('silver')).toHaveText('560')
+  const delivery = me.getByTestId('delivery')
+  await expect(delivery).toContainText('最新物流')
+  await expect(delivery).toContainText('顺丰速运')
+
+  // The pop-up opens at the tapped notice and closes again.
+  await delivery.locator('.van-swipe-item').first().click()
+  const pop = me.getByTestId('slideshow')
+  await expect(pop).toHaveClass(/slideshow--on/)
+  await expect(pop.locator('.van-swipe-item').first()).toContainText('快递单号：SF1402268830127')
+  await pop.getByRole('button', { name: '关闭' }).click()
+  await expect(pop).not.toHaveClass(/slideshow--on/)
+
+  await me.getByRole('button', { name: '设置' }).click()
+  const settings = screen(page, 'pages/setting/setting/setting')
+  await settings.getByRole('button', { name: '退出登录' }).click()
+  await expect(screen(page, HOME)).toBeVisible()
+  expect(await stored(page, 'token')).toBeNull()
+
+  await page.getByText('我的', { exact: true }).click()
+  await expect(me.locator('.name')).toHaveText('登录/注册')
+  await expect(me.getByTestId('gold')).toHaveText('0')
+  await expect(me.getByTestId('delivery')).toHaveCount(0)
+  // Signed out, an entry that needs an account opens the login page.
+  await me.getByText('我的资产').click()
+  await expect(screen(page, LOGIN)).toBeVisible()
+})
+
+test('a wrong password shows the backend message and keeps the input', async ({ page }) => {
+  await open(page, LOGIN)
+  await signInWithPassword(page, DEMO.mobile, 'not-the-password')
+  await expect(toast(page)).toHaveText('账号或密码错误')
+  await expect(screen(page, LOGIN)).toBeVisible()
+  await expect(screen(page, LOGIN).getByPlaceholder('账号')).toHaveValue(DEMO.mobile)
+})
+
+test('a new WeChat identity goes through the binding page to the home tab, and comes back straight in', async ({ page, request }, info) => {
+  const mobile = freshMobile(info.workerIndex)
+  const nick = `测试微信${run}${info.workerIndex}`
+  await open(page, LOGIN)
+  await screen(page, LOGIN).getByText('微信', { exact: true }).click()
+  const sheet = page.getByRole('dialog', { name: '模拟微信授权' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByLabel('微信昵称').fill(nick)
+  await sheet.getByRole('button', { name: '允许' }).click()
+
+  const bind = screen(page, 'pages/register/relevance/relevance')
+  await expect(bind).toBeVisible()
+  await expect(bind).toContainText('请关联您的手机号!')
+  expect(await stored(page, 'inform')).toMatchObject({ name: nick })
+  await bind.getByPlaceholder('请输入手机号').fill(mobile)
+  await bind.getByRole('button', { name: '获取验证码' }).click()
+  await expect(bind.locator('.code-button')).toHaveText(/^\d+s后重发$/)
+  await bind.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+  await bind.getByRole('button', { name: '确定' }).click()
+  await expect(screen(page, HOME)).toBeVisible()
+  expect(await stored(page, 'nick_name')).toBe(nick)
+
+  // The same identity again: signed in at once, no binding.
+  await page.evaluate(() => localStorage.clear())
+  await open(page, LOGIN)
+  await screen(page, LOGIN).getByText('微信', { exact: true }).click()
+  await page.getByRole('dialog', { name: '模拟微信授权' }).getByLabel('微信昵称').fill(nick)
+  await page.getByRole('button', { name: '允许' }).click()
+  await expect(screen(page, HOME)).toBeVisible()
+  expect(String(await stored(page, 'userid'))).toMatch(/^\d+$/)
+})
+
+test('refusing the WeChat authorisation leaves the login page as it was', async ({ page }) => {
+  await open(page, LOGIN)
+  await screen(page, LOGIN).getByText('微信', { exact: true }).click()
+  await page.getByRole('button', { name: '拒绝' }).click()
+  await expect(page.getByRole('dialog', { name: '模拟微信授权' })).toHaveCount(0)
+  await expect(screen(page, LOGIN)).toBeVisible()
+  expect(await stored(page, 'token')).toBeNull()
+})
+
+test('password recovery sets a new password that then signs in', async ({ page, request }) => {
+  // A seeded member who has only ever signed in by SMS code.
+  const mobile = '15800158003'
+  await open(page, LOGIN)
+  await screen(page, LOGIN).getByText('忘记密码？').click()
+  const rec = screen(page, 'pages/register/password/password')
+  await rec.getByPlaceholder('请输入手机号码').fill(mobile)
+  await rec.getByRole('button', { name: '获取验证码' }).click()
+  await expect(rec.locator('.code-button')).toHaveText(/^\d+s后重发$/)
+  await rec.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+  await rec.getByRole('button', { name: '下一步' }).click()
+
+  const np = screen(page, 'pages/register/newPasswprd/newPasswprd')
+  await expect(np).toBeVisible()
+  await np.getByPlaceholder('请输入新的密码').fill('after1234')
+  await np.getByPlaceholder('请再次输入密码').fill('after12345')
+  await np.getByRole('button', { name: '完成' }).click()
+  await expect(toast(page)).toHaveText('两次密码输入不一致！')
+  await np.getByPlaceholder('请再次输入密码').fill('after1234')
+  await np.getByRole('button', { name: '完成' }).click()
+  await expect(toast(page)).toHaveText('修改成功！')
+
+  await expect(screen(page, LOGIN)).toBeVisible()
+  await signInWithPassword(page, mobile, 'after1234')
+  await expect(screen(page, HOME)).toBeVisible()
+})
+
+test('changing the login password ends the session everywhere', async ({ page, request }, info) => {
+  const mobile = freshMobile(info.workerIndex)
+  const other = await accountWithPassword(request, mobile, 'first1234')
+  await open(page, LOGIN)
+  await signInWithPassword(page, mobile, 'first1234')
+  await expect(screen(page, HOME)).toBeVisible()
+
+  await page.getByText('我的', { exact: true }).click()
+  await screen(page, ME).getByRole('button', { name: '设置' }).click()
+  await screen(page, 'pages/setting/setting/setting').getByText('账号与安全').click()
+  await screen(page, 'pages/setting/safety/safety').getByText('修改登录密码').click()
+  const change = screen(page, 'pages/setting/password/password')
+  await expect(change).toBeVisible()
+  await change.getByPlaceholder('请输入当前登录密码').fill('first1234')
+  await change.getByPlaceholder('请输入新的密码').fill('first1234')
+  await change.getByRole('button', { name: '下一步' }).click()
+  await expect(toast(page)).toHaveText('新的密码不能与原密码一样！')
+  await change.getByPlaceholder('请输入新的密码').fill('second1234')
+  await change.getByRole('button', { name: '下一步' }).click()
+  await expect(toast(page)).toHaveText('修改成功！')
+  await expect(screen(page, LOGIN)).toBeVisible()
+  expect(await stored(page, 'token')).toBeNull()
+  expect(await stored(page, 'nick_name')).toBe(`澄岚汇用户${mobile.slice(-4)}`)
+
+  // A session opened elsewhere before the change is over too.
+  const r = await (await request.post('/api/v1/profile/getUserAssets', { form: { userid: other.userid }, headers: other })).json()
+  expect(r.code).toBe(666)
+
+  await signInWithPassword(page, mobile, 'second1234')
+  await expect(screen(page, HOME)).toBeVisible()
+})
+
+test('registers with a merchant invitation code, the agreement left unticked', async ({ page, request }, info) => {
+  const codes = (await (await request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; code: string }>
+  const invite = codes.find((c) => c.kind === 'invite')!.code
+  const mobile = freshMobile(info.workerIndex)
+  const route = 'pages/register/invite/invite'
+  await open(page, `${route}?code=${invite}`)
+  const inv = screen(page, route)
+  await expect(inv).toContainText(`邀请码：${invite}`)
+  await inv.getByPlaceholder('手机号').fill(mobile)
+  await inv.getByRole('button', { name: '注册' }).click()
+  await expect(toast(page)).toHaveText('请输入验证码!')
+  await inv.getByRole('button', { name: '发送验证码' }).click()
+  await expect(toast(page)).toHaveText('发送成功！')
+  await inv.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+  await inv.getByRole('button', { name: '注册' }).click()
+  await expect(screen(page, HOME)).toBeVisible()
+  expect(await stored(page, 'nick_name')).toBe(`澄岚汇用户${mobile.slice(-4)}`)
+})

@@ -1,0 +1,302 @@
+import { test, expect } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
+
+const shown = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
+
+test.beforeEach(async ({ page }) => {
+  // Nothing of the app may reach beyond this machine.
+  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
+})
+
+async function open(page: Page, hash = '') {
+  await page.goto(`/${hash}`)
+  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
+  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
+}
+
+/** The form fields of every request to an operation's path, as they reach the backend. */
+function watchRequests(page: Page, path: string) {
+  const seen: Array<Record<string, string>> = []
+  page.on('request', (r: Request) => {
+    if (r.url().endsWith(`/api/v1/${path}`)) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
+  })
+  return seen
+}
+
+async function scrollToBottom(page: Page, route: string) {
+  await page.locator(`section[data-route="${route}"] .page-scroll`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+/** A pull-down gesture on the page's own scroller. */
+async function pullDown(page: Page, route: string) {
+  await page.locator(`section[data-route="${route}"] .page-scroll`).evaluate((el) => {
+    el.scrollTop = 0
+    const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })]
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: at(100), bubbles: true, cancelable: true }))
+    for (const y of [140, 200, 260, 300]) el.dispatchEvent(new TouchEvent('touchmove', { touches: at(y), bubbles: true, cancelable: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }))
+  })
+}
+
+async function signIn(page: Page): Promise<boolean> {
+  const r = await page.request.post('/api/v1/user/login', { form: { mobile: '13800138000', password: 'demo123456' } })
+  const body = (await r.json()) as { code: number; data?: { token: string; user_id: number | string; nick_name?: string; head_img_url?: string } }
+  if (body.code !== 200 || !body.data) return false
+  const d = body.data
+  await page.addInitScript((rec) => {
+    for (const [k, v] of Object.entries(rec)) localStorage.setItem(`clh:${k}`, JSON.stringify(v))
+  }, { token: d.token, userid: d.user_id, nick_name: d.nick_name ?? '', head_img_url: d.head_img_url ?? '' })
+  return true
+}
+
+test('the home screen shows banners, store categories and the recommended grid, pages on reaching the bottom and starts again on a pull-down', async ({ page }) => {
+  const lists = watchRequests(page, 'goods/goodsList')
+  await open(page)
+  const home = shown(page, 'pages/index/index')
+  await expect(home.locator('.home-banner img')).toHaveCount(4)
+  await expect(home.locator('.home-offline-name')).toHaveText(['美食', '休闲娱乐', '丽人', '酒店住宿', '生活服务', '购物'])
+  await expect(home.locator('.home-online-item')).toHaveCount(5)
+  await expect(home.locator('.goods-card')).toHaveCount(20)
+  await expect(home.locator('.goods-card').first()).toContainText('返')
+  expect(lists[0]).toMatchObject({ page: '1', limit: '20', isRecommend: '1' })
+
+  await scrollToBottom(page, 'pages/index/index')
+  await expect(home.locator('.goods-card')).toHaveCount(40)
+  expect(lists.at(-1)).toMatchObject({ page: '2', isRecommend: '1' })
+  // Even positions on the left, odd on the right.
+  await expect(home.locator('.goods-grid-col').first().locator('.goods-card')).toHaveCount(20)
+
+  const banners = await home.locator('.home-banner img').count()
+  await pullDown(page, 'pages/index/index')
+  await expect.poll(() => lists.at(-1)?.page).toBe('1')
+  await expect(home.locator('.goods-card')).toHaveCount(20)
+  await expect(home.locator('.home-banner img')).toHaveCount(banners)
+})
+
+test('a search is kept in the history across a reload, apart from the coupon mall', async ({ page }) => {
+  const lists = watchRequests(page, 'goods/goodsList')
+  await open(page)
+  await shown(page, 'pages/index/index').getByText('搜索关键词').click()
+  const search = shown(page, 'pages/commodity/search/search')
+  await expect(search.getByText('热门搜索')).toBeVisible()
+  await expect(search.getByText('搜索历史')).toHaveCount(0)
+  await search.getByPlaceholder('搜索关键词').fill('坚果')
+  await search.getByText('搜索', { exact: true }).click()
+  await expect(search.locator('.goods-card').first()).toBeVisible()
+  for (const t of await search.locator('.goods-card-title').allTextContents()) expect(t).toContain('坚果')
+  expect(lists.at(-1)).toMatchObject({ page: '1', keywords: '坚果' })
+
+  await page.reload()
+  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
+  const again = shown(page, 'pages/commodity/search/search')
+  await expect(again.getByText('搜索历史')).toBeVisible()
+  await expect(again.locator('.search-label').first()).toHaveText('坚果')
+
+  // A hot keyword searches at once; the coupon mall keeps its own history.
+  await page.goto('/#/pages/commodity/search/search?kind=2')
+  const silver = shown(page, 'pages/commodity/search/search')
+  await expect(silver.getByText('热门搜索')).toBeVisible()
+  await expect(silver.getByText('搜索历史')).toHaveCount(0)
+  await silver.locator('.search-label', { hasText: '保温杯' }).click()
+  await expect(silver.locator('.goods-card').first()).toContainText('保温杯')
+  await silver.locator('.goods-card').first().click()
+  await expect(page).toHaveURL(/detail\?id=\d+&isSilver=2/)
+})
+
+test('category tab to the category list to the goods detail', async ({ page }) => {
+  await open(page)
+  await page.getByRole('tab', { name: '商品分类' }).click()
+  const tab = shown(page, 'pages/classify/classify')
+  await expect(tab.locator('.classify-top--on')).toHaveText('食品生鲜')
+  await tab.locator('.classify-top', { hasText: '酒水饮料' }).click()
+  await expect(tab.locator('.classify-card-title').first()).toHaveText('白酒')
+  await tab.getByText('浓香型').click()
+  const list = shown(page, 'pages/classify/claDetail/claDetail')
+  await expect(list.locator('.goods-card').first()).toBeVisible()
+  const title = (await list.locator('.goods-card-title').first().textContent())!.trim()
+  await list.locator('.goods-card').first().click()
+  const detail = shown(page, 'pages/commodity/commodity/detail')
+  await expect(detail.locator('.merchant-title')).toHaveText(title)
+  await expect(detail.getByText('请选择规格').first()).toBeVisible()
+  // The description's pictures are as wide as the pane.
+  const widths = await detail.locator('.merchant .rich-text img').evaluateAll((imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().width)))
+  expect(widths.length).toBeGreaterThan(0)
+  for (const w of widths) expect(w).toBe(375)
+  await detail.getByRole('tab', { name: '评论' }).click()
+  await expect(detail.getByRole('tab', { name: '评论' })).toHaveClass(/detail-tab--on/)
+})
+
+test('a signed-out user is sent to the login page by the gated entries', async ({ page }) => {
+  await open(page)
+  const home = shown(page, 'pages/index/index')
+  await home.getByText('收入明细').click()
+  await expect(page).toHaveURL(/#\/pages\/register\/logIn\/logIn/)
+  await page.goBack()
+  await shown(page, 'pages/index/index').getByText('美食').click()
+  await expect(page).toHaveURL(/#\/pages\/register\/logIn\/logIn/)
+
+  await page.goto('/#/pages/commodity/commodity/detail?id=3')
+  const detail = shown(page, 'pages/commodity/commodity/detail')
+  await expect(detail.locator('.merchant-title')).not.toBeEmpty()
+  // Choosing is open to everybody; buying is not.
+  await detail.getByText('更多规格').click()
+  await detail.locator('.spec-chip').first().click()
+  await expect(detail.locator('.spec-chip--on')).toHaveCount(1)
+  await detail.locator('.spec').getByRole('button', { name: '立即购买' }).click()
+  await expect(page).toHaveURL(/#\/pages\/register\/logIn\/logIn/)
+})
+
+test('the coupon mall: home view, a category tab and back', async ({ page }) => {
+  const silver = watchRequests(page, 'silver_goods/goodsList')
+  await open(page)
+  await shown(page, 'pages/index/index').getByText('券商城').click()
+  const store = shown(page, 'pages/shop/store/store')
+  await expect(store.getByText('发现好货')).toBeVisible()
+  await expect(store.locator('.live-sift-item').first()).toBeVisible()
+  await expect(store.locator('.goods-card').first()).toBeVisible()
+  const tabs = store.locator('.store-tab')
+  await expect(tabs.first()).toHaveText('首页')
+  await tabs.nth(1).click()
+  await expect(store.locator('.other-row').first()).toBeVisible()
+  expect(silver.at(-1)).toMatchObject({ page: '1', limit: '20', topCateId: expect.stringMatching(/^\d+$/) })
+  await expect(store.getByText('发现好货')).toHaveCount(0)
+  await tabs.first().click()
+  await expect(store.getByText('发现好货')).toBeVisible()
+  await store.locator('.goods-card').first().click()
+  await expect(page).toHaveURL(/detail\?id=\d+&isSilver=2/)
+})
+
+test('a scanned invitation code opens the invitation registration page', async ({ page }) => {
+  const codes = (await (await page.request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; code: string; text: string }>
+  const invite = codes.find((c) => c.kind === 'invite')!
+  await open(page)
+  await shown(page, 'pages/index/index').getByText('扫一扫').click()
+  const field = page.getByPlaceholder('输入码内容')
+  await expect(field).toBeVisible()
+  await field.fill(invite.text)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/register/invite/invite\\?code=${invite.code}`))
+})
+
+test('a scanned collection code opens paying the bill at that store', async ({ page }) => {
+  const codes = (await (await page.request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; code: string; text: string; storeId: number }>
+  const store = codes.find((c) => c.kind === 'pay')!
+  await open(page)
+  await shown(page, 'pages/index/index').getByText('扫一扫').click()
+  await page.getByPlaceholder('输入码内容').fill(store.text)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(new RegExp(`payTheBill\\?code=${store.code}&id=${store.storeId}`))
+})
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page }) => {
+    expect(await signIn(page)).toBe(true)
+  })
+
+  test('choosing a specification and adding to the cart, then buying at once', async ({ page }) => {
+    const carts = watchRequests(page, 'cart/add')
+    await open(page, '#/pages/commodity/commodity/detail?id=3')
+    const detail = shown(page, 'pages/commodity/commodity/detail')
+    await expect(detail.locator('.merchant-title')).not.toBeEmpty()
+    await detail.locator('.detail-bar').getByRole('button', { name: '加入购物车' }).click()
+    // Without a choice the pop-up opens with "确定".
+    const popup = detail.locator('.spec')
+    await expect(popup.getByRole('button', { name: '确定' })).toBeVisible()
+    for (const group of await popup.locator('.spec-group').all()) await group.locator('.spec-chip').first().click()
+    await popup.getByRole('button', { name: '增加' }).click()
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('加入购物车成功！')).toBeVisible()
+    await expect(detail.locator('.detail-badge')).toHaveText('2')
+    expect(carts.at(-1)).toMatchObject({ goods_id: '3', num: '2', belong_to_id: '1', spec: expect.stringMatching(/^0{1,2}$/) })
+
+    await detail.locator('.detail-bar').getByRole('button', { name: '立即购买' }).click()
+    await expect(page).toHaveURL(/#\/pages\/orders\/notarize\/notarize\?isSilver=1/)
+    const info = JSON.parse((await page.evaluate(() => localStorage.getItem('clh:information')))!)
+    expect(info).toEqual({ goodsInfo: [{ goodsId: 3, attr: carts.at(-1)!.spec, number: 2 }], cartList: '' })
+  })
+
+  test('collect and uncollect', async ({ page }) => {
+    await open(page, '#/pages/commodity/commodity/detail?id=5')
+    const detail = shown(page, 'pages/commodity/commodity/detail')
+    await expect(detail.locator('.merchant-title')).not.toBeEmpty()
+    const heart = detail.locator('.detail-bar-icon').nth(1)
+    await expect(heart).toContainText('收藏')
+    await heart.click()
+    await expect(page.getByText('收藏成功')).toBeVisible()
+    await expect(heart).toContainText('已收藏')
+    await page.reload()
+    await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
+    const again = shown(page, 'pages/commodity/commodity/detail').locator('.detail-bar-icon').nth(1)
+    await expect(again).toContainText('已收藏')
+    await again.click()
+    await expect(page.getByText('取消成功')).toBeVisible()
+    await expect(again).not.toContainText('已收藏')
+  })
+})
+
+test('a QR picture from the album is decoded and opens the store it names', async ({ page }) => {
+  const codes = (await (await page.request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; code: string; text: string; storeId: number }>
+  const store = codes.filter((c) => c.kind === 'pay')[1]
+  const png = await (await page.request.get(`/sandbox/codes/qr.png?text=${encodeURIComponent(store.text)}`)).body()
+  await open(page)
+  await shown(page, 'pages/index/index').getByText('扫一扫').click()
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible()
+  await page.locator('.clh-scan input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+  await expect(page).toHaveURL(new RegExp(`payTheBill\\?code=${store.code}&id=${store.storeId}`))
+  await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
+})
+
+test.describe('with a position', () => {
+  test.use({ geolocation: { longitude: 120.3826, latitude: 36.0671 }, permissions: ['geolocation'] })
+
+  test('the header shows the city of the position', async ({ page }) => {
+    await open(page)
+    await expect(shown(page, 'pages/index/index').locator('.home-city')).toHaveText('青岛市')
+  })
+})
+
+test('without a position the header keeps 济南市', async ({ page }) => {
+  await open(page)
+  await expect(shown(page, 'pages/index/index').locator('.goods-card').first()).toBeVisible()
+  await expect(shown(page, 'pages/index/index').locator('.home-city')).toHaveText('济南市')
+})
+
+test('a promotion zone pins its category strip under the title bar and pages by category', async ({ page }) => {
+  const zone = watchRequests(page, 'specially_goods/goodsSpeciallyList')
+  await open(page, '#/pages/shop/special/special')
+  const z = shown(page, 'pages/shop/special/special')
+  await expect(z.locator('.zone-rec')).toHaveCount(3)
+  await expect(z.locator('.goods-card')).toHaveCount(20)
+  await expect(z.locator('.zone-cate--on')).toHaveCount(0)
+  const scroller = page.locator('section[data-route="pages/shop/special/special"] .page-scroll')
+  await expect(z.locator('.scroll-top-title')).toHaveCount(0)
+  await scroller.evaluate((el) => el.scrollTo({ top: 600 }))
+  await expect(z.locator('.zone-strip')).toHaveClass(/zone-strip--fixed/)
+  await expect(z.getByText('0.5专区', { exact: true })).toBeVisible()
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(z.locator('.zone-strip')).not.toHaveClass(/zone-strip--fixed/)
+
+  await z.locator('.zone-cate').nth(1).click()
+  await expect(z.locator('.zone-cate--on')).toHaveCount(1)
+  await expect.poll(() => zone.at(-1)?.cateId).toMatch(/^\d+$/)
+  expect(zone.every((f) => f.grouping === '0.5')).toBe(true)
+})
+
+test('a description with script is shown sanitised', async ({ page }) => {
+  // A description as a careless merchant might enter it, written straight into the backend's database.
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(`data/e2e-${process.env.E2E_PORT ?? 8790}/app.db`)
+  db.prepare('UPDATE goods SET content = ? WHERE id = 11').run(
+    '<p>正文说明</p><script>window.__ran = 1</script><img src="/oss/none.png" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a><IMG SRC="/oss/gen/picture/x.svg" style="width:20px">',
+  )
+  db.close()
+  await open(page, '#/pages/commodity/commodity/detail?id=11')
+  const detail = shown(page, 'pages/commodity/commodity/detail')
+  await expect(detail.locator('.merchant .rich-text')).toContainText('正文说明')
+  await detail.locator('.merchant .rich-text a').click()
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+  await expect(detail.locator('.rich-text script')).toHaveCount(0)
+  await expect(detail.locator('.rich-text [onerror]')).toHaveCount(0)
+  const widths = await detail.locator('.merchant .rich-text img').evaluateAll((imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().width)))
+  expect(widths).toEqual([375, 375])
+})
