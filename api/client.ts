@@ -1,7 +1,7 @@
 // The one way the app talks to its backend (besides the version check and picture uploads).
 import { platform } from '@/platform'
 import { getStorage, clearStorage } from '@/store/session'
-import { redirectTo } from '@/platform/navigation'
+import { currentRoutes, redirectTo } from '@/platform/navigation'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { baseUrl } from './settings'
 
@@ -95,7 +95,8 @@ export async function request<T = unknown>(d: RequestDescriptor): Promise<Envelo
     platform.ui.toast(msg, { duration: 2000 })
     if (env.code === 666) {
       clearStorage()
-      redirectTo(LOGIN_ROUTE as 'pages/register/logIn/logIn')
+      // Requests running side by side all end with 666 at once: one login page is enough.
+      if (currentRoutes().at(-1) !== LOGIN_ROUTE) redirectTo(LOGIN_ROUTE as 'pages/register/logIn/logIn')
     }
     throw new RequestError(msg, env)
   }

@@ -19,10 +19,16 @@ async function open(page: Page, route: string) {
   // A fresh start of the app, also when only the address's hash would differ.
   await page.goto('about:blank')
   await page.goto(`/#/${route}`)
-  // The splash page lies over everything for its few seconds.
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0, { timeout: 8000 })
+  // The splash page lies over everything until it is skipped.
+  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
+  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
   await expect(screen(page, route.split('?')[0])).toBeVisible()
 }
+
+test.beforeEach(async ({ page }) => {
+  // Nothing of the app may reach beyond this machine.
+  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
+})
 
 async function inbox(request: APIRequestContext, mobile: string): Promise<string> {
   const r = await request.get(`/sandbox/sms?mobile=${mobile}`)
@@ -39,6 +45,15 @@ async function stored(page: Page, key: string): Promise<unknown> {
 }
 
 const toast = (page: Page) => page.locator('.clh-toast')
+
+/** The form fields of every request to an operation's path, as they reach the backend. */
+function watchRequests(page: Page, path: string) {
+  const seen: Array<Record<string, string>> = []
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/api/v1/${path}`)) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
+  })
+  return seen
+}
 
 /** An account made through the backend, for the journeys that start from one. */
 async function accountWithPassword(request: APIRequestContext, mobile: string, password: string) {
@@ -120,8 +135,10 @@ test('the demo account signs in with its password, sees its coupons and delivery
 })
 
 test('a wrong password shows the backend message and keeps the input', async ({ page }) => {
+  const sent = watchRequests(page, 'user/login')
   await open(page, LOGIN)
   await signInWithPassword(page, DEMO.mobile, 'not-the-password')
+  await expect.poll(() => sent).toEqual([{ mobile: DEMO.mobile, password: 'not-the-password' }])
   await expect(toast(page)).toHaveText('账号或密码错误')
   await expect(screen(page, LOGIN)).toBeVisible()
   await expect(screen(page, LOGIN).getByPlaceholder('账号')).toHaveValue(DEMO.mobile)
@@ -130,6 +147,7 @@ test('a wrong password shows the backend message and keeps the input', async ({ 
 test('a new WeChat identity goes through the binding page to the home tab, and comes back straight in', async ({ page, request }, info) => {
   const mobile = freshMobile(info.workerIndex)
   const nick = `测试微信${run}${info.workerIndex}`
+  const sent = watchRequests(page, 'user/weixinRegister')
   await open(page, LOGIN)
   await screen(page, LOGIN).getByText('微信', { exact: true }).click()
   const sheet = page.getByRole('dialog', { name: '模拟微信授权' })
@@ -148,6 +166,10 @@ test('a new WeChat identity goes through the binding page to the home tab, and c
   await bind.getByRole('button', { name: '确定' }).click()
   await expect(screen(page, HOME)).toBeVisible()
   expect(await stored(page, 'nick_name')).toBe(nick)
+  // The first request asks for the identity alone, the binding adds the number and its code.
+  expect(Object.keys(sent[0]).sort()).toEqual(['head_img_url', 'nick_name', 'open_id', 'uni_id'])
+  expect(sent[1]).toMatchObject({ ...sent[0], mobile })
+  expect(sent[1].code).toMatch(/^\d{6}$/)
 
   // The same identity again: signed in at once, no binding.
   await page.evaluate(() => localStorage.clear())

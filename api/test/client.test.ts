@@ -5,7 +5,7 @@ import { baseUrl } from '../settings'
 import { encodeFields, NO_REPLY_MESSAGE, request, requestLog, RequestError, sessionHeaders, TIMEOUT_MS } from '../client'
 
 const redirects = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/navigation', () => ({ redirectTo: (route: string) => redirects.push(route) }))
+vi.mock('@/platform/navigation', () => ({ redirectTo: (route: string) => redirects.push(route), currentRoutes: () => ['pages/index/index', ...redirects] }))
 
 type Sent = { url: string; headers: Record<string, string>; body: string }
 let sent: Sent[]
@@ -123,6 +123,13 @@ describe('request', () => {
     expect(fake.storage.size).toBe(0)
     expect(redirects).toEqual(['pages/register/logIn/logIn'])
     expect(fake.loading.shown).toBe(false)
+  })
+
+  it('opens one login page when several requests end with 666 side by side', async () => {
+    backend(envelope(666, '登录已失效，请重新登录'))
+    const all = [request({ url: 'a' }), request({ url: 'b' }), request({ url: 'c' })]
+    await Promise.allSettled(all)
+    expect(redirects).toEqual(['pages/register/logIn/logIn'])
   })
 
   it('treats a reply that is not JSON as an envelope without code', async () => {
