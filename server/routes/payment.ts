@@ -74,7 +74,7 @@ interface ParentRow {
  * Marks an unpaid submission paid and credits its gold coupons; false when it was not unpaid.
  * The state change and the ledger row are one step, so a repeated notification credits nothing.
  */
-export function markPaid(db: DB, parentId: number, provider: string, nonce: string, now: number): boolean {
+export function markPaid(db: DB, parentId: number, provider: string, nonce: string, now: number, o: { credit?: boolean } = {}): boolean {
   return db.transaction(() => {
     const parent = db.prepare('SELECT id, user_id, amount_cents, gold FROM order_parents WHERE id = ?').get(parentId) as ParentRow | undefined
     if (!parent) return false
@@ -82,7 +82,7 @@ export function markPaid(db: DB, parentId: number, provider: string, nonce: stri
     if (r.changes !== 1) return false
     db.prepare('INSERT INTO payments (parent_id, provider, amount_cents, nonce, created_at) VALUES (?, ?, ?, ?, ?)').run(parentId, provider, parent.amount_cents, nonce, now)
     db.prepare('UPDATE orders SET status = 2 WHERE parent_id = ? AND status = 1').run(parentId)
-    if (parent.gold > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(parent.gold, parent.user_id)
+    if (parent.gold > 0 && o.credit !== false) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(parent.gold, parent.user_id)
     return true
   })()
 }

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seedIfEmpty } from '../seed'
+import { seed as accounts } from '../seed/accounts'
+import { seed as malls } from '../seed/malls'
+import { seed as stores } from '../seed/stores'
+import { seed as checkout } from '../seed/checkout'
 import { issueSession } from '../lib/sessions'
 import { build } from './helper'
 import type { Backend } from './checkoutFixtures'
@@ -7,14 +10,21 @@ import type { Backend } from './checkoutFixtures'
 describe('the demo account of the seed', () => {
   let t: Backend
   let session: { token: string; userid: number }
+  let balances: unknown
   beforeAll(async () => {
     t = await build()
     const mobile = t.config.demo.mobile
-    await seedIfEmpty(t.db, t.config)
+    for (const step of [accounts, malls, stores]) await step(t.db, t.config)
+    balances = t.db.prepare('SELECT gold, silver FROM users WHERE mobile = ?').get(mobile)
+    await checkout(t.db, t.config)
     const id = (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
     session = { token: issueSession(t.db, id), userid: id }
   })
   afterAll(() => t.close())
+
+  it("leaves the account's coupon balances as the accounts seed set them", async () => {
+    expect(t.db.prepare('SELECT gold, silver FROM users WHERE id = ?').get(session.userid)).toEqual(balances)
+  })
 
   it('has two addresses, one of them the default', async () => {
     const r = await t.post('Address/getAddressList', { userid: session.userid }, session)
@@ -29,6 +39,7 @@ describe('the demo account of the seed', () => {
     const unpaid = r.body.data.data.find((o: { status: string }) => o.status === '1')
     const w = await t.post('order/waitOrder', { userid: session.userid, id: unpaid.order_parent_id }, session)
     expect(Number(w.body.data.endTime)).toBeGreaterThan(0)
+    expect(r.body.data.data.some((o: { silver_num: number }) => o.silver_num > 0)).toBe(true)
     const shipped = r.body.data.data.find((o: { status: string }) => o.status === '3')
     expect((await t.post('order/deliveryDetail', { userid: session.userid, id: shipped.id }, session)).body.data.delivery_id).toMatch(/^SF\d+$/)
   })
