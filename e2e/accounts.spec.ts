@@ -105,22 +105,14 @@ test('the demo account signs in with its password, sees its coupons and delivery
   await page.getByText('我的', { exact: true }).click()
   const me = screen(page, ME)
   await expect(me.locator('.name')).toHaveText('澄岚汇体验官')
-  // Other journeys may spend or earn the demo account's coupons meanwhile: the tab shows what
-  // the backend holds.
-  const assets = async () => {
-    const session = { token: String(await stored(page, 'token')), userid: String(await stored(page, 'userid')) }
-    const r = await (await page.request.post('/api/v1/profile/getUserAssets', { form: { userid: session.userid }, headers: session })).json()
-    return `${r.data.gold}/${r.data.silver}`
-  }
-  await expect
-    .poll(async () => {
-      // Each round shows the tab afresh, so it reloads.
-      await page.getByText('首页', { exact: true }).click()
-      await page.getByText('我的', { exact: true }).click()
-      return `${await me.getByTestId('gold').textContent()}/${await me.getByTestId('silver').textContent()}` === (await assets())
-    })
-    .toBe(true)
-  expect(Number(await me.getByTestId('gold').textContent())).toBeGreaterThan(0)
+  // Other journeys on the same backend pay with this account and earn it coupons, so the
+  // figures to expect are the backend's own at this moment.
+  const token = String(await stored(page, 'token'))
+  const userid = String(await stored(page, 'userid'))
+  const assets = await page.request.post('/api/v1/profile/getUserAssets', { headers: { token, userid }, form: { userid } })
+  const { data } = (await assets.json()) as { data: { gold: number | string; silver: number | string } }
+  await expect(me.getByTestId('gold')).toHaveText(String(data.gold))
+  await expect(me.getByTestId('silver')).toHaveText(String(data.silver))
   const delivery = me.getByTestId('delivery')
   await expect(delivery).toContainText('最新物流')
   await expect(delivery).toContainText('顺丰速运')
