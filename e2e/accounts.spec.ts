@@ -105,8 +105,14 @@ test('the demo account signs in with its password, sees its coupons and delivery
   await page.getByText('我的', { exact: true }).click()
   const me = screen(page, ME)
   await expect(me.locator('.name')).toHaveText('澄岚汇体验官')
-  await expect(me.getByTestId('gold')).toHaveText('1280')
-  await expect(me.getByTestId('silver')).toHaveText('560')
+  // Other journeys on the same backend pay with this account and earn it coupons, so the
+  // figures to expect are the backend's own at this moment.
+  const token = String(await stored(page, 'token'))
+  const userid = String(await stored(page, 'userid'))
+  const assets = await page.request.post('/api/v1/profile/getUserAssets', { headers: { token, userid }, form: { userid } })
+  const { data } = (await assets.json()) as { data: { gold: number | string; silver: number | string } }
+  await expect(me.getByTestId('gold')).toHaveText(String(data.gold))
+  await expect(me.getByTestId('silver')).toHaveText(String(data.silver))
   const delivery = me.getByTestId('delivery')
   await expect(delivery).toContainText('最新物流')
   await expect(delivery).toContainText('顺丰速运')
