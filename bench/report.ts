@@ -113,7 +113,7 @@ export function rows(r: Report): Row[] {
       }
       const faults = (b.non2xx ?? 0) + (b.errors ?? 0) + (b.timeouts ?? 0)
       out.push([
-        b.path,
+        b.note ? `${b.path} (${b.note})` : b.path,
         `${b.rps} req/s, p50 ${b.p50} ms, p99 ${b.p99} ms${faults ? `, ${faults} failed` : ''}`,
         list ? `≥ ${t.listRps} req/s, p99 ≤ ${t.listP99Ms} ms` : '',
         list ? mark(b.rps! >= t.listRps && b.p99! <= t.listP99Ms) : '',
