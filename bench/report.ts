@@ -26,6 +26,8 @@ export interface Report {
   lighthouse?: { runs: LighthouseRun[]; median: Record<'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si' | 'tti', number>; splash: SplashTiming | null }
   longList?: LongList & { seededGoods: number; listedGoods: number }
   backend?: Throughput[]
+  /** Parts that could not be measured, with the reason. */
+  failed?: Record<string, string>
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -119,6 +121,10 @@ export function rows(r: Report): Row[] {
         list ? mark(b.rps! >= t.listRps && b.p99! <= t.listP99Ms) : '',
       ])
     }
+  }
+  if (r.failed) {
+    section('failed')
+    for (const [name, why] of Object.entries(r.failed)) out.push([name, why, '', 'FAILED'])
   }
   return out
 }
