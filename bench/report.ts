@@ -22,7 +22,7 @@ export interface Report {
   commit: string
   machine: { node: string; cpus: number; loadBefore: number; loadAfter?: number }
   targets: typeof TARGETS
-  weight?: { entry: Weight; screens: ScreenWeight[]; splash: Weight | null; heaviestHome: { file: string; gzip: number }[] }
+  weight?: { entry: Weight; screens: ScreenWeight[]; splash: Weight | null; heaviest: Record<string, { file: string; gzip: number }[]> }
   lighthouse?: { runs: LighthouseRun[]; median: Record<'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si' | 'tti', number>; splash: SplashTiming | null }
   longList?: LongList & { seededGoods: number; listedGoods: number }
   backend?: Throughput[]

@@ -86,7 +86,7 @@ async function main() {
       entry,
       screens,
       splash: splashWeight(distDir, manifest),
-      heaviestHome: heaviest(distDir, screens[0].files),
+      heaviest: Object.fromEntries(screens.map((sc) => [sc.name, heaviest(distDir, sc.files)])),
     }
   }
 
