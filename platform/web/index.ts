@@ -9,6 +9,7 @@ import { webScanner } from './scanner'
 import { webMedia, webPermissions } from './media'
 import { webPayment } from './payment'
 import { webWeChat } from './wechat'
+import { webMaps } from './maps'
 import { ossUrl, sandbox } from '@/api/settings'
 
 /** The facilities a phone browser offers, with honest failures where it offers none. */
@@ -24,7 +25,7 @@ export function webPlatform(): Platform {
     scanner: webScanner(),
     payment: webPayment(),
     wechat: webWeChat({ sandbox, ossUrl }),
-    maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
+    maps: webMaps(),
     webviews: webViews(),
   }
 }
