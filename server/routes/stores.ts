@@ -16,8 +16,9 @@ import type {
   StoreSubCategory,
 } from '../../api/types'
 import type { DB } from '../db'
-import { fail } from '../lib/envelope'
+import { ApiError, fail } from '../lib/envelope'
 import { f } from '../lib/fields'
+import type { Check } from '../lib/fields'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { textList } from './mallsShared'
@@ -110,8 +111,22 @@ export function storePage(
   }
 }
 
-const longitude = (o: { optional?: boolean } = {}) => f.num({ min: -180, max: 180, ...o })
-const latitude = (o: { optional?: boolean } = {}) => f.num({ min: -90, max: 90, ...o })
+// Positions come with as many decimals as the phone's fix has (the alliance's default has 13).
+const DEGREES = /^-?\d{1,3}(\.\d{1,17})?$/
+
+function degrees(raw: string | undefined, label: string, limit: number, optional: boolean): number | undefined {
+  if (raw === undefined || raw === '') {
+    if (optional) return undefined
+    throw new ApiError(`请填写${label}`)
+  }
+  const n = Number(raw)
+  if (!DEGREES.test(raw) || Math.abs(n) > limit) throw new ApiError(`${label}格式不正确`)
+  return n
+}
+const longitude = (): Check<number> => (raw, label) => degrees(raw, label, 180, false)!
+const latitude = (): Check<number> => (raw, label) => degrees(raw, label, 90, false)!
+const optLongitude = (): Check<number | undefined> => Object.assign((raw: string | undefined, label: string) => degrees(raw, label, 180, true), { optional: true })
+const optLatitude = (): Check<number | undefined> => Object.assign((raw: string | undefined, label: string) => degrees(raw, label, 90, true), { optional: true })
 const page = ['页码', f.int({ optional: true, min: 1, max: 100000 })] as const
 const user = ['用户', f.any()] as const
 
@@ -267,8 +282,8 @@ export const ops: OpTable = {
       cate_id: ['分类', f.int({ optional: true, min: 1 })],
       limit: ['每页条数', f.int({ optional: true, min: 1, max: 50 })],
       category_id: ['门店分类', f.int({ min: 1 })],
-      longitude: ['经度', longitude({ optional: true })],
-      latitude: ['纬度', latitude({ optional: true })],
+      longitude: ['经度', optLongitude()],
+      latitude: ['纬度', optLatitude()],
       page,
       is_price: ['排序', f.oneOf(['1', '2'], { optional: true })],
       distance: ['距离', f.int({ optional: true, min: 1, max: 100000 })],

@@ -88,8 +88,16 @@ describe('stores near a position', () => {
     expect(r.body.data).toMatchObject({ data: [], totalPage: 1 })
   })
 
+  it('takes a position with as many decimals as the alliance default has', async () => {
+    const r = await nearby({ page: 1, longitude: '117.1346267361111', latitude: '36.67646484375' })
+    expect(r.body.code).toBe(200)
+    expect(r.body.data.data).toHaveLength(6)
+  })
+
   it.each([
     [{ longitude: 181 }, '经度格式不正确'],
+    [{ longitude: '' }, '请填写经度'],
+    [{ latitude: '1e2' }, '纬度格式不正确'],
     [{ latitude: 'north' }, '纬度格式不正确'],
     [{ is_price: 3 }, '排序格式不正确'],
     [{ page: 0 }, '页码格式不正确'],
