@@ -2,8 +2,7 @@
 // lock, the system information into the global data, then the version check.
 import { platform } from '@/platform'
 import { globalData } from './globalData'
-import { checkVersion } from './versionCheck'
-import type { VersionOutcome } from './versionCheck'
+import type { VersionOutcome, checkVersion } from './versionCheck'
 
 export const SPLASH_ID = '本地地址'
 export const SPLASH_MS = 4000
@@ -26,5 +25,7 @@ export async function launch(options: { checkVersion?: typeof checkVersion } = {
   globalData.phoneType = info.platform
   globalData.statusBarHeight = info.statusBarHeight
   globalData.screenHeight = info.screenHeight - info.statusBarHeight - 44
-  return (options.checkVersion ?? checkVersion)({ phoneType: globalData.phoneType, version: globalData.versions })
+  // The version check runs after the first screen is up: its code need not come with it.
+  const check = options.checkVersion ?? (await import('./versionCheck')).checkVersion
+  return check({ phoneType: globalData.phoneType, version: globalData.versions })
 }

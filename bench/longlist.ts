@@ -15,6 +15,7 @@ export interface Append {
   layoutMs: number
   styleMs: number
   taskMs: number
+  layouts: number
 }
 
 export interface LongListRun {
@@ -94,6 +95,11 @@ async function oneRun(origin: string, target: number, cpuSlowdown: number): Prom
     // Nothing but this machine's server: a fetch to anywhere else is a fault.
     await context.route(/^(?!http:\/\/127\.0\.0\.1[:/])/, (r) => r.abort())
     await context.addInitScript(KEEP_NAMES)
+    // For trying a style change on the grid without touching the page: BENCH_LIST_CSS.
+    if (process.env.BENCH_LIST_CSS) {
+      const css = JSON.stringify(process.env.BENCH_LIST_CSS)
+      await context.addInitScript(`addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${css}; document.head.append(s) })`)
+    }
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
@@ -132,7 +138,7 @@ async function oneRun(origin: string, target: number, cpuSlowdown: number): Prom
       const m1 = await metrics(cdp)
       goods += reply.count
       const d = (k: string) => Math.round((m1[k] - m0[k]) * 1000 * 10) / 10
-      appends.push({ page: reply.page, goods, scriptMs: d('ScriptDuration'), layoutMs: d('LayoutDuration'), styleMs: d('RecalcStyleDuration'), taskMs: d('TaskDuration') })
+      appends.push({ page: reply.page, goods, scriptMs: d('ScriptDuration'), layoutMs: d('LayoutDuration'), styleMs: d('RecalcStyleDuration'), taskMs: d('TaskDuration'), layouts: m1.LayoutCount - m0.LayoutCount })
     }
     await cdp.send('HeapProfiler.collectGarbage')
     const end = await metrics(cdp)

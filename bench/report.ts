@@ -87,6 +87,14 @@ export function rows(r: Report): Row[] {
       if (first && last) {
         const g = last.scriptMs / first.scriptMs
         out.push(['script of page 50 / page 2 (first append)', `${g.toFixed(2)}x`, `≤ ${t.appendGrowth}x`, mark(g <= t.appendGrowth)])
+        const whole = (a: typeof first) => a.scriptMs + a.layoutMs + a.styleMs
+        const w = whole(last) / whole(first)
+        out.push([
+          'script+layout+style of page 50 / page 2',
+          `${w.toFixed(2)}x (${whole(first).toFixed(1)} → ${whole(last).toFixed(1)} ms)`,
+          `≤ ${t.appendGrowth}x`,
+          mark(w <= t.appendGrowth),
+        ])
       }
       out.push([`at ${l.goods} goods: elements / DOM nodes / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
       if (l.goods < l.target) out.push(['list ended early', `${l.goods} goods (${l.listedGoods} listed)`, '', ''])

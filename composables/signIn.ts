@@ -15,10 +15,10 @@ import type { ResendCountDown } from './resendCountDown'
 
 export const HOME_ROUTE = 'pages/index/index' as const
 
-type Record_ = Partial<WeChatSignInRecord>
+type SignInReply = Partial<WeChatSignInRecord>
 
 /** Writes the four keys in their order, then the home tab. */
-export function finishSignIn(data: Record_ | undefined, id: 'user_id' | 'userid' = 'user_id'): void {
+export function finishSignIn(data: SignInReply | undefined, id: 'user_id' | 'userid' = 'user_id'): void {
   const d = data ?? {}
   // The reply names the id one way or the other depending on the path; either serves.
   const userid = id === 'userid' ? (d.userid ?? d.user_id) : (d.user_id ?? d.userid)

@@ -19,10 +19,16 @@ async function open(page: Page, route: string) {
   // A fresh start of the app, also when only the address's hash would differ.
   await page.goto('about:blank')
   await page.goto(`/#/${route}`)
-  // The splash page lies over everything for its few seconds.
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0, { timeout: 8000 })
+  // The splash page lies over everything until it is skipped.
+  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
+  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
   await expect(screen(page, route.split('?')[0])).toBeVisible()
 }
+
+test.beforeEach(async ({ page }) => {
+  // Nothing of the app may reach beyond this machine.
+  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
+})
 
 async function inbox(request: APIRequestContext, mobile: string): Promise<string> {
   const r = await request.get(`/sandbox/sms?mobile=${mobile}`)
@@ -39,6 +45,15 @@ async function stored(page: Page, key: string): Promise<unknown> {
 }
 
 const toast = (page: Page) => page.locator('.clh-toast')
+
+/** The form fields of every request to an operation's path, as they reach the backend. */
+function watchRequests(page: Page, path: string) {
+  const seen: Array<Record<string, string>> = []
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/api/v1/${path}`)) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
+  })
+  return seen
+}
 
 /** An account made through the backend, for the journeys that start from one. */
 async function accountWithPassword(request: APIRequestContext, mobile: string, password: string) {
@@ -90,8 +105,14 @@ test('the demo account signs in with its password, sees its coupons and delivery
   await page.getByText('我的', { exact: true }).click()
   const me = screen(page, ME)
   await expect(me.locator('.name')).toHaveText('澄岚汇体验官')
-  await expect(me.getByTestId('gold')).toHaveText('1280')
-  await expect(me.getByTestId('silver')).toHaveText('560')
+  // Other journeys on the same backend pay with this account and earn it coupons, so the
+  // figures to expect are the backend's own at this moment.
+  const token = String(await stored(page, 'token'))
+  const userid = String(await stored(page, 'userid'))
+  const assets = await page.request.post('/api/v1/profile/getUserAssets', { headers: { token, userid }, form: { userid } })
+  const { data } = (await assets.json()) as { data: { gold: number | string; silver: number | string } }
+  await expect(me.getByTestId('gold')).toHaveText(String(data.gold))
+  await expect(me.getByTestId('silver')).toHaveText(String(data.silver))
   const delivery = me.getByTestId('delivery')
   await expect(delivery).toContainText('最新物流')
   await expect(delivery).toContainText('顺丰速运')
@@ -120,8 +141,10 @@ test('the demo account signs in with its password, sees its coupons and delivery
 })
 
 test('a wrong password shows the backend message and keeps the input', async ({ page }) => {
+  const sent = watchRequests(page, 'user/login')
   await open(page, LOGIN)
   await signInWithPassword(page, DEMO.mobile, 'not-the-password')
+  await expect.poll(() => sent).toEqual([{ mobile: DEMO.mobile, password: 'not-the-password' }])
   await expect(toast(page)).toHaveText('账号或密码错误')
   await expect(screen(page, LOGIN)).toBeVisible()
   await expect(screen(page, LOGIN).getByPlaceholder('账号')).toHaveValue(DEMO.mobile)
@@ -130,6 +153,7 @@ test('a wrong password shows the backend message and keeps the input', async ({ 
 test('a new WeChat identity goes through the binding page to the home tab, and comes back straight in', async ({ page, request }, info) => {
   const mobile = freshMobile(info.workerIndex)
   const nick = `测试微信${run}${info.workerIndex}`
+  const sent = watchRequests(page, 'user/weixinRegister')
   await open(page, LOGIN)
   await screen(page, LOGIN).getByText('微信', { exact: true }).click()
   const sheet = page.getByRole('dialog', { name: '模拟微信授权' })
@@ -148,6 +172,10 @@ test('a new WeChat identity goes through the binding page to the home tab, and c
   await bind.getByRole('button', { name: '确定' }).click()
   await expect(screen(page, HOME)).toBeVisible()
   expect(await stored(page, 'nick_name')).toBe(nick)
+  // The first request asks for the identity alone, the binding adds the number and its code.
+  expect(Object.keys(sent[0]).sort()).toEqual(['head_img_url', 'nick_name', 'open_id', 'uni_id'])
+  expect(sent[1]).toMatchObject({ ...sent[0], mobile })
+  expect(sent[1].code).toMatch(/^\d{6}$/)
 
   // The same identity again: signed in at once, no binding.
   await page.evaluate(() => localStorage.clear())
@@ -244,4 +272,84 @@ test('registers with a merchant invitation code, the agreement left unticked', a
   await inv.getByRole('button', { name: '注册' }).click()
   await expect(screen(page, HOME)).toBeVisible()
   expect(await stored(page, 'nick_name')).toBe(`澄岚汇用户${mobile.slice(-4)}`)
+})
+
+test('the demo account sets its payment password after verifying its number', async ({ page, request }) => {
+  const sent = watchRequests(page, 'setting/setPayPassword')
+  await open(page, LOGIN)
+  await signInWithPassword(page, DEMO.mobile, DEMO.password)
+  await expect(screen(page, HOME)).toBeVisible()
+  await page.getByText('我的', { exact: true }).click()
+  await screen(page, ME).getByRole('button', { name: '设置' }).click()
+  await screen(page, 'pages/setting/setting/setting').getByText('支付设置').click()
+
+  const pay = screen(page, 'pages/setting/payment/payment')
+  await expect(pay).toContainText('请验证手机号138****8000')
+  await pay.getByRole('button', { name: '获取验证码' }).click()
+  await expect(pay.locator('.code-button')).toHaveText(/^\d+s后重发$/)
+  await pay.getByPlaceholder('请输入验证码').fill(await inbox(request, DEMO.mobile))
+  await pay.getByRole('button', { name: '下一步' }).click()
+
+  const code = screen(page, 'pages/setting/payCode/payCode')
+  await expect(code).toBeVisible()
+  await code.getByLabel('支付密码').pressSequentially('13579')
+  await expect(code.locator('.dot-box i')).toHaveCount(5)
+  await code.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('验证码不能少于6位！')
+  await code.getByLabel('支付密码').pressSequentially('2')
+  await code.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('设置成功！')
+  await expect(screen(page, 'pages/setting/setting/setting')).toBeVisible()
+  expect(sent).toEqual([{ userid: expect.any(String), payPassword: '135792', mobile: DEMO.mobile }])
+})
+
+test('an account without a password sets its first one, moves to a new number and signs in with both', async ({ page, request }, info) => {
+  // A seeded member who has only ever signed in by SMS code.
+  const mobile = '13900139001'
+  const target = freshMobile(info.workerIndex)
+  const reg = screen(page, 'pages/register/register/register')
+  await open(page, 'pages/register/register/register')
+  await reg.getByPlaceholder('手机号').fill(mobile)
+  await reg.getByRole('button', { name: '发送验证码' }).click()
+  await reg.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+  await reg.locator('.van-checkbox').click()
+  await reg.getByRole('button', { name: '注册/登录' }).click()
+  await expect(screen(page, HOME)).toBeVisible()
+
+  await page.getByText('我的', { exact: true }).click()
+  await expect(screen(page, ME).locator('.name')).toHaveText('林小满')
+  await screen(page, ME).getByRole('button', { name: '设置' }).click()
+  await screen(page, 'pages/setting/setting/setting').getByText('账号与安全').click()
+  const safety = screen(page, 'pages/setting/safety/safety')
+  await safety.getByText('修改登录密码').click()
+
+  const first = screen(page, 'pages/register/addPassword/addPassword')
+  await expect(first).toBeVisible()
+  await first.getByPlaceholder('请输入6-20位密码').fill('abc12345')
+  await expect(first.getByPlaceholder('请输入6-20位密码')).toHaveAttribute('type', 'password')
+  await first.getByRole('button', { name: '显示密码' }).click()
+  await expect(first.getByPlaceholder('请输入6-20位密码')).toHaveAttribute('type', 'text')
+  await first.getByRole('button', { name: '完成' }).click()
+  await expect(toast(page)).toHaveText('设置成功！')
+  await expect(safety).toBeVisible()
+
+  await safety.getByText('修改手机号码').click()
+  const binding = screen(page, 'pages/setting/binding/binding')
+  await binding.getByPlaceholder('请输入新的手机号').fill(target)
+  await binding.getByRole('button', { name: '下一步' }).click()
+  const code = screen(page, 'pages/setting/code/code')
+  await expect(code).toContainText(`请输入${target.slice(0, 3)}****${target.slice(7)}收到的短信验证码`)
+  await expect(code.getByLabel('第1位')).toBeFocused()
+  const digits = await inbox(request, target)
+  for (let i = 0; i < 6; i++) await code.getByLabel(`第${i + 1}位`).fill(digits[i])
+  await code.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('修改成功！')
+  await expect(screen(page, 'pages/setting/setting/setting')).toBeVisible()
+  expect(await stored(page, 'phone')).toBe(target)
+
+  await screen(page, 'pages/setting/setting/setting').getByRole('button', { name: '退出登录' }).click()
+  await page.getByText('我的', { exact: true }).click()
+  await screen(page, ME).locator('.user').click()
+  await signInWithPassword(page, target, 'abc12345')
+  await expect(screen(page, HOME)).toBeVisible()
 })

@@ -300,3 +300,43 @@ test('a description with script is shown sanitised', async ({ page }) => {
   const widths = await detail.locator('.merchant .rich-text img').evaluateAll((imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().width)))
   expect(widths).toEqual([375, 375])
 })
+
+test('an online list filters by sub-category, and "更多" opens the categories tab on its top category', async ({ page }) => {
+  const lists = watchRequests(page, 'goods/goodsList')
+  await open(page)
+  await shown(page, 'pages/index/index').locator('.home-online-item').nth(2).click()
+  const online = shown(page, 'pages/online/online')
+  await expect(online.locator('.online-slide img')).toHaveCount(2)
+  await expect(online.locator('.online-sub')).toHaveCount(8)
+  await expect(online.locator('.online-sub').last()).toHaveText('更多')
+  await expect(online.locator('.goods-card').first()).toBeVisible()
+  await expect(online.locator('.goods-card-gold')).toHaveCount(0)
+  const top = lists.at(-1)!.topCateId
+  await online.locator('.online-sub').first().click()
+  await expect.poll(() => lists.at(-1)?.cateId).toMatch(/^\d+$/)
+  expect(lists.at(-1)).toMatchObject({ page: '1', topCateId: top })
+  await online.getByText('搜索', { exact: true }).click()
+  await expect.poll(() => lists.at(-1)?.cateId).toBe('')
+
+  await online.locator('.online-sub').last().click()
+  const tab = shown(page, 'pages/classify/classify')
+  await expect(tab.locator('.classify-top--on')).toHaveText('美妆个护')
+  await expect(tab.locator('.classify-card-title').first()).toHaveText('面部护肤')
+})
+
+test('the new-customer specials: a tab scrolls its section to the top, scrolling back highlights the first', async ({ page }) => {
+  await open(page, '#/pages/shop/preference/preference')
+  const pref = shown(page, 'pages/shop/preference/preference')
+  await expect(pref.locator('.pref-tab')).toHaveText(['新人专享', '限时秒杀', '9.9元包邮', '品牌特卖'])
+  const pane = pref.locator('.pref-pane')
+  // The first scroll measures the sections.
+  await pane.evaluate((el) => el.scrollTo({ top: 1 }))
+  await pref.locator('.pref-tab').nth(2).click()
+  await expect(pref.locator('.pref-tab--on')).toHaveText('9.9元包邮')
+  await expect.poll(() => pane.evaluate((el) => {
+    const s = el.querySelectorAll('.pref-section')[2] as HTMLElement
+    return Math.abs(s.getBoundingClientRect().top - el.getBoundingClientRect().top)
+  })).toBeLessThan(4)
+  await pane.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(pref.locator('.pref-tab--on')).toHaveText('新人专享')
+})

@@ -11,13 +11,17 @@ export interface SentRequest {
   order: string[]
 }
 
+// The screens under test call these areas; pages beneath them (the home tab) call others,
+// which are answered but not recorded.
+const RECORDED = /^(cart|order|wechat|aalipay|Address)\//
+
 export function fakeBackend(routes: Record<string, Answer | Responder>) {
   const sent: SentRequest[] = []
   const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
     const path = String(url).replace(/^.*\/api\/v1\//, '')
     const params = new URLSearchParams(String(init.body ?? ''))
     const fields = Object.fromEntries(params)
-    sent.push({ path, fields, order: [...params.keys()] })
+    if (RECORDED.test(path)) sent.push({ path, fields, order: [...params.keys()] })
     const r = routes[path]
     const answer: Answer = r === undefined ? { code: 404, msg: 'no route' } : typeof r === 'function' ? await r(fields) : r
     return new Response(JSON.stringify({ msg: '', data: null, ...answer }), { status: 200 })

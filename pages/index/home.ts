@@ -1,7 +1,5 @@
-// The home screen's entries and its code scan: the branches live here, the page wires them.
-import { platform } from '@/platform'
-import { $api } from '@/api'
-import type { DecodedCode } from '@/api/types'
+// The home screen's entries: the branches live here, the page wires them. The code scan
+// loads on its first use (./scan.ts), so the first screen does not carry it.
 import { navigateTo, reLaunch } from '@/platform/navigation'
 import { showTost } from '@/app/toast'
 import { passGate } from '@/composables/signInGate'
@@ -17,7 +15,7 @@ export interface HomeEntry {
 const icon = (name: string) => `${import.meta.env.BASE_URL}static/mall/${name}.png`
 
 export const FIRST_ROW: HomeEntry[] = [
-  { label: '扫一扫', icon: icon('scan'), signIn: false, run: ({ phoneType }) => void startScan(phoneType) },
+  { label: '扫一扫', icon: icon('scan'), signIn: false, run: ({ phoneType }) => void import('./scan').then((m) => m.startScan(phoneType)) },
   { label: '付钱', icon: icon('pay'), signIn: false, run: () => showTost('开发中，敬请期待...') },
   { label: '现金券', icon: icon('cash'), signIn: false, run: () => navigateTo('pages/cashcoupon/cashcoupon') },
   { label: '收入明细', icon: icon('income'), signIn: true, run: () => navigateTo('pages/commodity/consume/consume1') },
@@ -33,45 +31,4 @@ export const SECOND_ROW: HomeEntry[] = [
 export function tapEntry(e: HomeEntry, ctx: { phoneType: string; userid: string }): void {
   if (e.signIn && !passGate(ctx.userid !== '')) return
   e.run(ctx)
-}
-
-/** Where a decoded code leads: an invitation to the registration, anything else to paying a bill. */
-export function codeTarget(d: Partial<DecodedCode> | null | undefined) {
-  if (d && String(d.type) === '1') return { route: 'pages/register/invite/invite' as const, query: { code: String(d.code ?? '') } }
-  return { route: 'pages/orders/payTheBill/payTheBill' as const, query: { code: String(d?.code ?? ''), id: String(d?.id ?? '') } }
-}
-
-/** Scans, decodes and opens the page the code leads to; a cancelled scan or a refused code does nothing. */
-export async function scanAndOpen(): Promise<void> {
-  let text: string
-  try {
-    text = (await platform.scanner.scan()).result
-  } catch {
-    return
-  }
-  let decoded: DecodedCode | undefined
-  try {
-    decoded = (await $api.decode<DecodedCode>({ code: text })).data
-  } catch {
-    return
-  }
-  const t = codeTarget(decoded)
-  navigateTo(t.route, t.query)
-}
-
-/** "扫一扫": the camera permission first, by the phone's kind. */
-export async function startScan(phoneType: string): Promise<void> {
-  if (phoneType === 'android') {
-    const state = await platform.permissions.requestCamera()
-    if (state === 'granted') return scanAndOpen()
-    if (state === 'denied-for-good') {
-      const r = await platform.ui.modal({ content: '需要使用相机权限，是否去开启权限', showCancel: true })
-      if (r.confirm) platform.system.openAppSettings()
-    }
-    return
-  }
-  const status = await platform.scanner.cameraStatus()
-  if (status === 3) return scanAndOpen()
-  const r = await platform.ui.modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
-  if (r.confirm) platform.system.openAppSettings()
 }

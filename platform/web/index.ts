@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { Payment, Platform, WeChat } from '../types'
 import { webUI } from './ui'
 import { webStorage } from './storage'
 import { webSystem } from './system'
@@ -7,13 +7,17 @@ import { webViews } from './webviews'
 import { webLocation } from './location'
 import { webScanner } from './scanner'
 import { webMedia, webPermissions } from './media'
-import { webPayment } from './payment'
-import { webWeChat } from './wechat'
+import { onFirstUse } from './firstUse'
 import { webMaps } from './maps'
 import { ossUrl, sandbox } from '@/api/settings'
 
 /** The facilities a phone browser offers, with honest failures where it offers none. */
 export function webPlatform(): Platform {
+  // Paying and WeChat sign-in serve a few screens only: their code is not part of the first screen.
+  const pay = onFirstUse(() => import('./payment').then((m) => m.webPayment()))
+  const weChat = onFirstUse(() => import('./wechat').then((m) => m.webWeChat({ sandbox, ossUrl })))
+  const payment: Payment = { pay: async (o) => (await pay()).pay(o) }
+  const wechat: WeChat = { login: async () => (await weChat()).login(), profile: async () => (await weChat()).profile() }
   return {
     ui: webUI(),
     storage: webStorage(),
@@ -23,8 +27,8 @@ export function webPlatform(): Platform {
     permissions: webPermissions(),
     media: webMedia(),
     scanner: webScanner(),
-    payment: webPayment(),
-    wechat: webWeChat({ sandbox, ossUrl }),
+    payment,
+    wechat,
     maps: webMaps(),
     webviews: webViews(),
   }

@@ -18,6 +18,9 @@ export const LOGIN_LOCK_MS = 15 * 60 * 1000
 const WRONG_LOGIN = '账号或密码错误'
 const lockedMessage = (until: number, now: number) => `密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60000))}分钟后再试，或使用短信登录`
 
+let dummy: Promise<string> | null = null
+const dummyHash = () => (dummy ??= hashPassword('no account has this password'))
+
 const code = f.text({ max: 10 })
 const uid = f.any()
 
@@ -67,8 +70,12 @@ export const ops: OpTable = {
     msg: '登录成功',
     handler: async ({ db, fields, now }) => {
       const user = userByMobile(db, fields.mobile)
-      // An unknown number and a wrong password read alike, so the sign-in tells nobody which numbers exist.
-      if (!user) fail(WRONG_LOGIN)
+      // An unknown number and a wrong password read alike, and take as long, so the sign-in
+      // tells nobody which numbers exist.
+      if (!user) {
+        await verifyPassword(fields.password, await dummyHash())
+        fail(WRONG_LOGIN)
+      }
       if (user!.locked_until > now) fail(lockedMessage(user!.locked_until, now))
       if (!(await verifyPassword(fields.password, user!.password_hash))) {
         const failed = user!.failed_logins + 1

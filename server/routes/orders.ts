@@ -231,6 +231,92 @@ export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean): 
   return { lines, goodsCents, postageCents, silver, gold, amountCents }
 }
 
+/**
+ * Takes the stock and silver coupons of a checkout and records it as one submission with its
+ * order, in one transaction: it is all done or nothing is. Refuses when a specification's
+ * stock or the user's silver coupons do not suffice.
+ */
+export function placeOrder(
+  db: DB,
+  o: { userId: number; address: { name: string; phone: string; sca_name: string; address: string }; entries: GoodsEntry[]; silverMode: boolean; paymentType: 1 | 2; cartIds: number[]; now: number },
+): SubmissionReply {
+  const silverMode = o.silverMode
+  return db.transaction((): SubmissionReply => {
+    const priced = priceGoods(db, o.entries, silverMode)
+    const take = db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE goods_id = ? AND spec = ? AND stock >= ?')
+    const sell = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
+    for (const l of priced.lines) {
+      if (take.run(l.num, l.goodsId, l.attr, l.num).changes !== 1) fail(`「${l.title}」库存不足`)
+      sell.run(l.num, l.goodsId)
+    }
+    if (priced.silver > 0) {
+      const r = db.prepare('UPDATE users SET silver = silver - ? WHERE id = ? AND silver >= ?').run(priced.silver, o.userId, priced.silver)
+      if (r.changes !== 1) fail('银券不足')
+    }
+    const isPay = priced.amountCents > 0
+    const paidNow = silverMode && !isPay
+    const orderNo = newOrderNo(db, o.now)
+    const parentId = Number(
+      db
+        .prepare(
+          `INSERT INTO order_parents (user_id, order_no, order_type, payment_type, goods_cents, postage_cents, amount_cents, silver, gold, state, deadline, paid_at, paid_by,
+             addr_name, addr_phone, addr_sca_name, addr_address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          o.userId,
+          orderNo,
+          silverMode ? 2 : 1,
+          o.paymentType,
+          priced.goodsCents,
+          priced.postageCents,
+          priced.amountCents,
+          priced.silver,
+          priced.gold,
+          paidNow ? 'paid' : 'unpaid',
+          o.now + PAY_WINDOW_MS,
+          paidNow ? o.now : null,
+          paidNow ? 'silver' : null,
+          o.address.name,
+          o.address.phone,
+          o.address.sca_name,
+          o.address.address,
+          o.now,
+        ).lastInsertRowid,
+    )
+    const orderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (parent_id, user_id, order_no, status, order_type, number, goods_cents, postage_cents, amount_cents, silver_num, gold_bean, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          parentId,
+          o.userId,
+          newOrderNo(db, o.now),
+          paidNow ? 2 : 1,
+          silverMode ? 2 : 1,
+          priced.lines.reduce((a, l) => a + l.num, 0),
+          priced.goodsCents,
+          priced.postageCents,
+          priced.amountCents,
+          priced.silver,
+          priced.gold,
+          o.now,
+        ).lastInsertRowid,
+    )
+    const line = db.prepare(
+      'INSERT INTO order_goods (order_id, goods_id, goods_name, img, attr, spec, num, price_cents, silver, gold_bean) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    for (const l of priced.lines) line.run(orderId, l.goodsId, l.title, l.img, l.attr, l.spec, l.num, l.priceCents, l.silver, l.gold)
+    if (paidNow && priced.gold > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(priced.gold, o.userId)
+    // The settled cart lines go; ids that are gone already (a repeated submission) or not the user's are passed over.
+    const cart = o.cartIds
+    const del = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
+    for (const id of cart) del.run(id, o.userId)
+    return { orderNo, isPay }
+  })()
+}
+
 // ---- records ----
 
 interface OrderRow {
@@ -362,80 +448,7 @@ export const ops: OpTable = {
       if (!addr) fail('收货地址不存在，请重新选择')
       // Lapsed submissions give their stock back before this one takes any.
       lapseOverdue(db, now)
-      return db.transaction((): SubmissionReply => {
-        const priced = priceGoods(db, fields.goodsInfo, silverMode)
-        const take = db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE goods_id = ? AND spec = ? AND stock >= ?')
-        const sell = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
-        for (const l of priced.lines) {
-          if (take.run(l.num, l.goodsId, l.attr, l.num).changes !== 1) fail(`「${l.title}」库存不足`)
-          sell.run(l.num, l.goodsId)
-        }
-        if (priced.silver > 0) {
-          const r = db.prepare('UPDATE users SET silver = silver - ? WHERE id = ? AND silver >= ?').run(priced.silver, userId, priced.silver)
-          if (r.changes !== 1) fail('银券不足')
-        }
-        const isPay = priced.amountCents > 0
-        const paidNow = silverMode && !isPay
-        const orderNo = newOrderNo(db, now)
-        const parentId = Number(
-          db
-            .prepare(
-              `INSERT INTO order_parents (user_id, order_no, order_type, payment_type, goods_cents, postage_cents, amount_cents, silver, gold, state, deadline, paid_at, paid_by,
-                 addr_name, addr_phone, addr_sca_name, addr_address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              userId,
-              orderNo,
-              silverMode ? 2 : 1,
-              Number(fields.paymentType),
-              priced.goodsCents,
-              priced.postageCents,
-              priced.amountCents,
-              priced.silver,
-              priced.gold,
-              paidNow ? 'paid' : 'unpaid',
-              now + PAY_WINDOW_MS,
-              paidNow ? now : null,
-              paidNow ? 'silver' : null,
-              addr!.name,
-              addr!.phone,
-              addr!.sca_name,
-              addr!.address,
-              now,
-            ).lastInsertRowid,
-        )
-        const orderId = Number(
-          db
-            .prepare(
-              `INSERT INTO orders (parent_id, user_id, order_no, status, order_type, number, goods_cents, postage_cents, amount_cents, silver_num, gold_bean, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              parentId,
-              userId,
-              newOrderNo(db, now),
-              paidNow ? 2 : 1,
-              silverMode ? 2 : 1,
-              priced.lines.reduce((a, l) => a + l.num, 0),
-              priced.goodsCents,
-              priced.postageCents,
-              priced.amountCents,
-              priced.silver,
-              priced.gold,
-              now,
-            ).lastInsertRowid,
-        )
-        const line = db.prepare(
-          'INSERT INTO order_goods (order_id, goods_id, goods_name, img, attr, spec, num, price_cents, silver, gold_bean) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        for (const l of priced.lines) line.run(orderId, l.goodsId, l.title, l.img, l.attr, l.spec, l.num, l.priceCents, l.silver, l.gold)
-        if (paidNow && priced.gold > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(priced.gold, userId)
-        // The settled cart lines go; ids that are gone already (a repeated submission) or not the user's are passed over.
-        const cart = fields.cartList ?? []
-        const del = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
-        for (const id of cart) del.run(id, userId)
-        return { orderNo, isPay }
-      })()
+      return placeOrder(db, { userId: userId!, address: addr!, entries: fields.goodsInfo, silverMode, paymentType: Number(fields.paymentType) as 1 | 2, cartIds: fields.cartList ?? [], now })
     },
   }),
 

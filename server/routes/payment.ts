@@ -70,6 +70,23 @@ interface ParentRow {
   order_type: number
 }
 
+/**
+ * Marks an unpaid submission paid and credits its gold coupons; false when it was not unpaid.
+ * The state change and the ledger row are one step, so a repeated notification credits nothing.
+ */
+export function markPaid(db: DB, parentId: number, provider: string, nonce: string, now: number, o: { credit?: boolean } = {}): boolean {
+  return db.transaction(() => {
+    const parent = db.prepare('SELECT id, user_id, amount_cents, gold FROM order_parents WHERE id = ?').get(parentId) as ParentRow | undefined
+    if (!parent) return false
+    const r = db.prepare("UPDATE order_parents SET state = 'paid', paid_at = ?, paid_by = ? WHERE id = ? AND state = 'unpaid'").run(now, provider, parentId)
+    if (r.changes !== 1) return false
+    db.prepare('INSERT INTO payments (parent_id, provider, amount_cents, nonce, created_at) VALUES (?, ?, ?, ?, ?)').run(parentId, provider, parent.amount_cents, nonce, now)
+    db.prepare('UPDATE orders SET status = 2 WHERE parent_id = ? AND status = 1').run(parentId)
+    if (parent.gold > 0 && o.credit !== false) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(parent.gold, parent.user_id)
+    return true
+  })()
+}
+
 const goodsOrders: Payable = {
   owns: (db, orderNo) => Boolean(db.prepare('SELECT 1 FROM order_parents WHERE order_no = ?').get(orderNo)),
   confirm(db, p, now) {
@@ -80,12 +97,7 @@ const goodsOrders: Payable = {
       if (yuan(parent!.amount_cents) !== p.amount) fail('支付金额与订单不符')
       if (parent!.state === 'paid') return 'already'
       if (parent!.state !== 'unpaid') fail('订单已取消，无法支付')
-      const r = db.prepare("UPDATE order_parents SET state = 'paid', paid_at = ?, paid_by = ? WHERE id = ? AND state = 'unpaid'").run(now, p.provider, parent!.id)
-      if (r.changes !== 1) return 'already'
-      db.prepare('INSERT INTO payments (parent_id, provider, amount_cents, nonce, created_at) VALUES (?, ?, ?, ?, ?)').run(parent!.id, p.provider, parent!.amount_cents, p.nonce, now)
-      db.prepare('UPDATE orders SET status = 2 WHERE parent_id = ? AND status = 1').run(parent!.id)
-      if (parent!.gold > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(parent!.gold, parent!.user_id)
-      return 'paid'
+      return markPaid(db, parent!.id, p.provider, p.nonce, now) ? 'paid' : 'already'
     })()
   },
 }
@@ -104,6 +116,8 @@ function goodsPayment(provider: Provider, orderType: 1 | 2) {
   return op({
     fields: paymentFields,
     handler: ({ db, config, userId, fields, now }) => {
+      // Only the sandbox can confirm these parameters; without it no payment could complete.
+      if (!config.sandbox) fail('支付服务暂不可用，请稍后再试')
       lapseOverdue(db, now)
       const parent = db.prepare('SELECT id, user_id, amount_cents, gold, state, order_type FROM order_parents WHERE order_no = ? AND user_id = ?').get(fields.order_no, userId) as
         | ParentRow

@@ -55,6 +55,10 @@ describe('SMS codes', () => {
     expect(again.body.msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
   })
 
+  it.each(['5', '7', '10'])('sends codes of purpose %s too', async (method) => {
+    expect(await codeFor(fresh(), method)).toMatch(/^\d{6}$/)
+  })
+
   it.each([
     ['a number of the wrong pattern', { mobile: '12800138000', method: '2' }, '手机号格式不正确'],
     ['an unknown purpose', { mobile: '13800000001', method: '3' }, '验证码类型格式不正确'],
@@ -311,6 +315,9 @@ describe('me tab summary', () => {
   it('records the position a sign-in reports, empty parts included', async () => {
     expect((await t.post('profile/location', { userid: demo.userid, province: '浙江省', city: '杭州市', area: '' }, demo)).body.code).toBe(200)
     expect(t.db.prepare('SELECT province, city, area FROM users WHERE id = ?').get(demo.userid)).toEqual({ province: '浙江省', city: '杭州市', area: '' })
+    const long = await t.post('profile/location', { userid: demo.userid, province: '省'.repeat(33) }, demo)
+    expect(long.body).toMatchObject({ code: 400, msg: '省份不能超过32个字' })
+    expect(t.db.prepare('SELECT province FROM users WHERE id = ?').get(demo.userid)).toEqual({ province: '浙江省' })
   })
 
   it.each([
@@ -319,7 +326,7 @@ describe('me tab summary', () => {
     ['naming another user in the body', 'demo', 99],
   ])('answers 666 %s', async (_n, session, userid) => {
     const s = session === 'demo' ? demo : (session as Session | undefined)
-    for (const path of ['profile/getUserAssets', 'profile/myInfo', 'setting/searchMobile']) {
+    for (const path of ['profile/getUserAssets', 'profile/myInfo', 'profile/location', 'setting/searchMobile', 'setting/searchPassword', 'user/setPassword']) {
       expect((await t.post(path, { userid: userid ?? s?.userid ?? '' }, s)).body.code).toBe(666)
     }
   })

@@ -100,6 +100,21 @@ describe('payment parameters and their confirmation', () => {
   })
 })
 
+describe('without the sandbox', () => {
+  it('answers no payment parameters that nothing could confirm, and has no confirmation endpoint', async () => {
+    const off = await build({ sandbox: false })
+    try {
+      const v = addUser(off.db)
+      const r = await off.post('wechat/pay', { user_id: v.id, order_no: '1' }, v.session)
+      expect(r.body).toMatchObject({ code: 400, msg: '支付服务暂不可用，请稍后再试' })
+      const res = await off.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: {} })
+      expect(res.statusCode).toBe(404)
+    } finally {
+      await off.close()
+    }
+  })
+})
+
 describe('unpaid orders lapse', () => {
   it('after the deadline: stock and silver coupons come back, the order reads cancelled and can no longer be paid', async () => {
     const stock = stockOf(t.db, goods, '0')

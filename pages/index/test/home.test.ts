@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import * as nav from '@/platform/navigation'
 import { $api } from '@/api'
-import { FIRST_ROW, SECOND_ROW, codeTarget, startScan, tapEntry } from '../home'
+import { FIRST_ROW, SECOND_ROW, tapEntry } from '../home'
+import { codeTarget, startScan } from '../scan'
 
 vi.mock('@/platform/navigation', async (orig) => {
   const real = await orig<typeof import('@/platform/navigation')>()

@@ -40,6 +40,8 @@ describe('settings page', () => {
     expect(fake.opened).toHaveLength(1)
     await row(w, '清除缓存').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledTimes(4)
+    expect(fake.toasts).toEqual(['暂无可清除的缓存'])
+    expect(fake.storage.get('userid')).toBe(5)
   })
 
   it('decides by the user id it read on load: a sign-in meanwhile still counts as signed out', async () => {
