@@ -57,7 +57,7 @@ test('the alliance tab lists the stores nearest the phone first, and by average 
   expect(distances).toEqual([...distances].sort((a, b) => a - b))
   await expect(tab.locator('.store-card').first()).toContainText('人均消费 ￥')
 
-  await tab.getByRole('tab', { name: '价格' }).click()
+  await tab.getByRole('button', { name: '价格' }).click()
   await expect.poll(() => nearby.at(-1)?.is_price).toBe('1')
   expect(nearby.at(-1)).toMatchObject({ page: '1' })
   await expect(tab.locator('.store-card')).toHaveCount(10)

@@ -242,6 +242,8 @@ function billPayment(provider: SandboxPayParams['provider']) {
   return op({
     fields: { user_id: user, order_no: ['订单编号', f.text({ max: 40 })] },
     handler: ({ db, config, userId, fields, now }) => {
+      // As for every order: only the sandbox can confirm these parameters.
+      if (!config.sandbox) fail('支付服务暂不可用，请稍后再试')
       lapseOverdueBills(db, now)
       const b = db.prepare(`SELECT ${BILL_COLUMNS} FROM bill_orders WHERE order_no = ? AND user_id = ?`).get(fields.order_no, userId) as BillRow | undefined
       if (!b) fail('订单不存在')

@@ -202,6 +202,17 @@ describe('paying and reading a bill', () => {
     expect(mine.body.data).toMatchObject({ status: 'unpaid', pay_time: '', pay_price: '15.20', gold_bean: 0 })
   })
 
+  it('gives no payment parameters without the sandbox, which alone could confirm them', async () => {
+    const off = await build({ sandbox: false })
+    try {
+      const v = addUser(off.db)
+      const r = await off.post('wechat/shopPay', { user_id: v.id, order_no: no }, v.session)
+      expect(r.body).toMatchObject({ code: 400, msg: '支付服务暂不可用，请稍后再试' })
+    } finally {
+      await off.close()
+    }
+  })
+
   it('does not take a bill number for a goods order payment', async () => {
     const p = await t.post('wechat/pay', { user_id: u.id, order_no: no }, u.session)
     expect(p.body.code).toBe(400)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import type { Envelope } from '@/api/client'
-import { fakeBackend } from '@/composables/test/fakeBackend'
+import { fakeBackend } from '@/pages/alliance/test/storesBackend'
 import { mountPage } from '@/pages/alliance/test/page'
 import { useOfflineList } from '../offlineList'
 import Offline from '../offline.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
-import { fakeBackend } from '@/composables/test/fakeBackend'
+import { fakeBackend } from '@/pages/alliance/test/storesBackend'
 import { mountPage } from '@/pages/alliance/test/page'
 import PayTheBill from '../payTheBill.vue'
 import Payment from '../payment.vue'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
-import { fakeBackend } from '@/composables/test/fakeBackend'
+import { fakeBackend } from '@/pages/alliance/test/storesBackend'
 import { mountPage } from '@/pages/alliance/test/page'
 import { DEFAULT_POSITION } from '@/pages/alliance/stores'
 import Particulars from '../particulars.vue'
