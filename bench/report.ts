@@ -63,7 +63,9 @@ export function rows(r: Report): Row[] {
     out.push(['TBT', ms(m.tbt), `≤ ${ms(t.tbtMs)}`, mark(m.tbt <= t.tbtMs)])
     out.push(['CLS', m.cls.toFixed(3), `≤ ${t.cls}`, mark(m.cls <= t.cls)])
     out.push(['FCP / Speed Index / TTI', `${ms(m.fcp)} / ${ms(m.si)} / ${ms(m.tti)}`, '', ''])
-    out.push(['LCP element (first run)', r.lighthouse.runs[0]?.lcpElement ?? '', '', ''])
+    out.push(['LCP element (first run)', r.lighthouse.runs[0]?.lcpElement.slice(0, 90) ?? '', '', ''])
+    const first = r.lighthouse.runs[0]
+    if (first) out.push(['JS / CSS on the wire in that load (compressed)', `${kb(first.scriptBytes)} / ${kb(first.styleBytes)}`, '', ''])
     const sp = r.lighthouse.splash
     out.push([
       'splash frame over the home screen (unthrottled)',

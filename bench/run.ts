@@ -87,7 +87,9 @@ async function main() {
     try {
       if (only.has('lighthouse')) {
         log('lighthouse, 3 runs')
-        report.lighthouse = { ...(await lighthouse(backend.origin + '/', 3)), splash: await splashTiming(backend.origin) }
+        // The splash timing loads the home screen three times first, which also warms the server up.
+        const splash = await splashTiming(backend.origin)
+        report.lighthouse = { ...(await lighthouse(backend.origin + '/', 3)), splash }
       }
       if (only.has('backend')) {
         log('backend throughput, 10 s x 50 connections per operation')
