@@ -43,7 +43,7 @@ export function verifyPayment(config: ServerConfig, raw: Record<string, unknown>
 }
 
 /** WeChat Pay hands over a record; Alipay an order text. */
-function paramsFor(provider: Provider, p: SandboxPayParams): SandboxPayParams | string {
+export function paramsFor(provider: Provider, p: SandboxPayParams): SandboxPayParams | string {
   return provider === 'wxpay' ? p : new URLSearchParams(p as unknown as Record<string, string>).toString()
 }
 
@@ -116,6 +116,8 @@ function goodsPayment(provider: Provider, orderType: 1 | 2) {
   return op({
     fields: paymentFields,
     handler: ({ db, config, userId, fields, now }) => {
+      // Only the sandbox can confirm these parameters; without it no payment could complete.
+      if (!config.sandbox) fail('支付服务暂不可用，请稍后再试')
       lapseOverdue(db, now)
       const parent = db.prepare('SELECT id, user_id, amount_cents, gold, state, order_type FROM order_parents WHERE order_no = ? AND user_id = ?').get(fields.order_no, userId) as
         | ParentRow

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { build } from './helper'
 import { addAddress, addCartLine, addGoods, addUser, stockOf, userCoupons } from './checkoutFixtures'
 import type { Backend, TestUser } from './checkoutFixtures'
 import { signPayment } from '../routes/payment'
+import { startLapseSweep } from '../routes/orders'
 
 let t: Backend
 let u: TestUser
@@ -100,6 +101,21 @@ describe('payment parameters and their confirmation', () => {
   })
 })
 
+describe('without the sandbox', () => {
+  it('answers no payment parameters that nothing could confirm, and has no confirmation endpoint', async () => {
+    const off = await build({ sandbox: false })
+    try {
+      const v = addUser(off.db)
+      const r = await off.post('wechat/pay', { user_id: v.id, order_no: '1' }, v.session)
+      expect(r.body).toMatchObject({ code: 400, msg: '支付服务暂不可用，请稍后再试' })
+      const res = await off.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: {} })
+      expect(res.statusCode).toBe(404)
+    } finally {
+      await off.close()
+    }
+  })
+})
+
 describe('unpaid orders lapse', () => {
   it('after the deadline: stock and silver coupons come back, the order reads cancelled and can no longer be paid', async () => {
     const stock = stockOf(t.db, goods, '0')
@@ -121,6 +137,24 @@ describe('unpaid orders lapse', () => {
     // Lapsing again (another read) gives nothing back twice.
     await t.post('order/myorderList', { userid: u.id, page: 1 }, u.session)
     expect(stockOf(t.db, goods, '0')).toBe(stock)
+  })
+})
+
+describe('the lapse sweep', () => {
+  it('gives the stock of an overdue order back without any read', async () => {
+    const stock = stockOf(t.db, goods, '0')
+    const o = await order(2)
+    t.db.prepare('UPDATE order_parents SET deadline = ? WHERE id = ?').run(Date.now() - 1, o.parentId)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const stop = startLapseSweep(t.db, 1000)
+      expect(stockOf(t.db, goods, '0')).toBe(stock - 2)
+      vi.advanceTimersByTime(1000)
+      expect([stockOf(t.db, goods, '0'), statusOf(o.orderId)]).toEqual([stock, 9])
+      stop()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
