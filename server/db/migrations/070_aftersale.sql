@@ -32,8 +32,9 @@ CREATE UNIQUE INDEX after_sales_one_open ON after_sales(order_goods_id) WHERE st
 
 -- "匿名提交": the writer's name is not shown with the evaluation.
 ALTER TABLE evaluations ADD COLUMN is_anonymity INTEGER NOT NULL DEFAULT 0 CHECK (is_anonymity IN (0, 1));
--- An order goods line is evaluated once.
-CREATE UNIQUE INDEX evaluations_one_per_line ON evaluations(order_goods_id) WHERE order_goods_id IS NOT NULL;
+-- Finding the lines of an order that were evaluated (each is evaluated once: the check and
+-- the insert run in one transaction).
+CREATE INDEX evaluations_order ON evaluations(order_id, order_goods_id);
 
 INSERT INTO after_sale_reasons (id, business_type, name, sort) VALUES
   (1, 1, '不想要了', 1),
