@@ -22,10 +22,12 @@ export interface Report {
   commit: string
   machine: { node: string; cpus: number; loadBefore: number; loadAfter?: number }
   targets: typeof TARGETS
-  weight?: { entry: Weight; screens: ScreenWeight[]; splash: Weight | null; heaviestHome: { file: string; gzip: number }[] }
+  weight?: { entry: Weight; screens: ScreenWeight[]; splash: Weight | null; heaviest: Record<string, { file: string; gzip: number }[]> }
   lighthouse?: { runs: LighthouseRun[]; median: Record<'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si' | 'tti', number>; splash: SplashTiming | null }
   longList?: LongList & { seededGoods: number; listedGoods: number }
   backend?: Throughput[]
+  /** Parts that could not be measured, with the reason. */
+  failed?: Record<string, string>
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -113,12 +115,16 @@ export function rows(r: Report): Row[] {
       }
       const faults = (b.non2xx ?? 0) + (b.errors ?? 0) + (b.timeouts ?? 0)
       out.push([
-        b.path,
+        b.note ? `${b.path} (${b.note})` : b.path,
         `${b.rps} req/s, p50 ${b.p50} ms, p99 ${b.p99} ms${faults ? `, ${faults} failed` : ''}`,
         list ? `≥ ${t.listRps} req/s, p99 ≤ ${t.listP99Ms} ms` : '',
         list ? mark(b.rps! >= t.listRps && b.p99! <= t.listP99Ms) : '',
       ])
     }
+  }
+  if (r.failed) {
+    section('failed')
+    for (const [name, why] of Object.entries(r.failed)) out.push([name, why, '', 'FAILED'])
   }
   return out
 }
