@@ -7,6 +7,9 @@ import type { APIRequestContext, Page } from '@playwright/test'
 const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const COLLECT = 'pages/orders/collect/collect'
 const DETAIL = 'pages/commodity/commodity/detail'
+const ORDERS = 'pages/orders/orders/orders'
+const COMMENT = 'pages/comment/comment'
+const DISCUSS = 'pages/commodity/discuss/discuss'
 
 type Session = { token: string; userid: string }
 
@@ -90,5 +93,48 @@ test('favourites: open one, tick two and remove them', async ({ page }) => {
   await expect(fav.getByText('还没有收藏的商品，先去逛逛吧~')).toBeVisible()
   await fav.getByRole('button', { name: '去逛逛' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
-  void toast
+})
+
+test('evaluate an order waiting for evaluation, then hide the evaluation under "我的评价"', async ({ page }) => {
+  const s = await signIn(page)
+  const waiting = (await api(page.request, s, 'order/myorderList', { userid: s.userid, status: '4', page: '1' })).data.data as Array<{ id: number; order_goods: unknown[] }>
+  expect(waiting.length).toBeGreaterThanOrEqual(2)
+  await open(page, `${ORDERS}?index=4`)
+  const orders = screen(page, ORDERS)
+  const card = orders.locator('.order-tab [data-test="order-card"]').first()
+  await card.getByRole('button', { name: '评价' }).click()
+
+  const form = screen(page, COMMENT)
+  const cards = form.locator('[data-test="evaluation-card"]')
+  await expect(cards).toHaveCount(waiting[0].order_goods.length)
+  const first = cards.first()
+  await expect(first.locator('[data-test="star-word"]')).toHaveText('非常满意')
+  await first.locator('.van-rate__item').nth(3).click()
+  await expect(first.locator('[data-test="star-word"]')).toHaveText('满意')
+  const text = `用了一周，做工扎实 ${Date.now()}`
+  await first.getByPlaceholder('您的评价会帮助我们选择更好的商品哦!').fill(text)
+  await first.getByText('匿名提交').click()
+
+  const sent = watch(page, 'order/orderEvaluate')
+  await form.getByRole('button', { name: '提交评价' }).click()
+  await expect(toast(page)).toHaveText('评价成功')
+  await expect(orders).toBeVisible()
+  expect(sent).toHaveLength(1)
+  expect(sent[0].order_id).toBe(String(waiting[0].id))
+  const entries = JSON.parse(sent[0].evaluateList)
+  expect(entries).toHaveLength(waiting[0].order_goods.length)
+  expect(entries[0]).toMatchObject({ star: 4, startext: '满意', content: text, is_anonymity: 1, imgs: [] })
+  if (entries[1]) expect(entries[1]).toMatchObject({ star: 5, startext: '非常满意', content: '', is_anonymity: 0 })
+  const detail = await api(page.request, s, 'order/myOrderDetail', { userid: s.userid, id: String(waiting[0].id) })
+  expect(detail.data.status).toBe('5')
+
+  await open(page, DISCUSS)
+  const mine = screen(page, DISCUSS)
+  const written = mine.locator('[data-test="evaluation"]', { hasText: text })
+  await expect(written).toHaveCount(1)
+  const before = await mine.locator('[data-test="evaluation"]').count()
+  await written.getByRole('button', { name: '更多' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '隐藏评价' }).click()
+  await expect(written).toHaveCount(0)
+  await expect(mine.locator('[data-test="evaluation"]')).toHaveCount(before - 1)
 })
