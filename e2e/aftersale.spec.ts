@@ -10,6 +10,9 @@ const DETAIL = 'pages/commodity/commodity/detail'
 const ORDERS = 'pages/orders/orders/orders'
 const COMMENT = 'pages/comment/comment'
 const DISCUSS = 'pages/commodity/discuss/discuss'
+const REIMBURSE = 'pages/orders/reimburse/reimburse'
+const AFTER_SALE = 'pages/orders/afterSale/afterSale'
+const AFTER_DETAIL = 'pages/orders/afterDetail/afterDetail'
 
 type Session = { token: string; userid: string }
 
@@ -137,4 +140,64 @@ test('evaluate an order waiting for evaluation, then hide the evaluation under "
   await page.getByRole('dialog').getByRole('button', { name: '隐藏评价' }).click()
   await expect(written).toHaveCount(0)
   await expect(mine.locator('[data-test="evaluation"]')).toHaveCount(before - 1)
+})
+
+async function pick(page: Page, title: string, option: string) {
+  await expect(page.locator('.van-picker__title')).toHaveText(title)
+  await page.locator('.van-picker-column__item', { hasText: option }).click()
+  await expect(page.locator('.van-picker-column__item--selected')).toHaveText(option)
+  await page.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+}
+
+test('apply for after-sale on a received line with a reason, see it in the list, withdraw it', async ({ page }) => {
+  const s = await signIn(page)
+  await open(page, `${ORDERS}?index=3`)
+  await screen(page, ORDERS).locator('.order-tab [data-test="order-card"] .order-goods').first().click()
+  const detail = screen(page, 'pages/orders/consignee/consignee')
+  await detail.getByRole('button', { name: '申请售后' }).first().click()
+
+  const form = screen(page, REIMBURSE)
+  await expect(form.locator('.reimburse-name')).not.toBeEmpty()
+  const goodsName = (await form.locator('.reimburse-name').textContent())!.trim()
+  // Without a kind the reason cannot be chosen, and the submit says what is missing.
+  await expect(form.locator('[data-test="reason-row"]')).toBeDisabled()
+  await form.locator('[data-test="reason-row"]').click({ force: true })
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('申请类型不能为空！')
+
+  await form.locator('[data-test="kind-row"]').click()
+  await pick(page, '申请类型', '退款退货')
+  await expect(form.locator('[data-test="kind-row"]')).toContainText('退款退货')
+  await expect(form.locator('[data-test="reason-row"]')).toContainText('请选择申请原因')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('申请原因不能为空！')
+  await form.locator('[data-test="reason-row"]').click()
+  await pick(page, '申请原因', '商品与描述不符')
+  await form.getByPlaceholder('请您详细描述商品').fill('颜色和图片差别很大')
+
+  const sent = watch(page, 'record/recordOrder')
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('提交成功！')
+  const list = screen(page, AFTER_SALE)
+  await expect(list).toBeVisible()
+  expect(sent[0]).toMatchObject({ businessType: '2', reasonType: '12', applyReason: '颜色和图片差别很大', images: '[]', status: '3' })
+
+  const card = list.locator('[data-test="after-sale"]').first()
+  await expect(card).toContainText('待审核')
+  await expect(card).toContainText(goodsName)
+  await card.locator('.after-goods').click()
+  const shown = screen(page, AFTER_DETAIL)
+  await expect(shown.locator('.detail-rows')).toContainText('售后类型：退款退货')
+  await expect(shown.locator('.detail-rows')).toContainText('退款原因：商品与描述不符')
+  await page.goBack()
+  await expect(list).toBeVisible()
+
+  const records = (await api(page.request, s, 'record/recordList', { userid: s.userid, page: '1' })).data.data.length
+  await card.getByRole('button', { name: '撤销申请' }).click()
+  await expect(toast(page)).toHaveText('取消申请成功！')
+  await expect(card).toContainText('已撤销')
+  await expect(card.getByRole('button', { name: '查看详情' })).toBeVisible()
+  await expect(list.locator('[data-test="after-sale"]')).toHaveCount(records)
 })
