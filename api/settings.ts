@@ -33,3 +33,13 @@ export const mallPictures = {
   storeDecoration: env.VITE_PIC_STORE_TOP || `${ossUrl}/gen/banner/silver-top.svg?t=${encodeURIComponent('银券好礼 轻松兑')}`,
   storeCategoryBanner: env.VITE_PIC_STORE_CATEGORY || `${ossUrl}/gen/banner/silver-cate.svg?t=${encodeURIComponent('券商城 精选')}`,
 }
+/**
+ * The map provider's driving-route service: GET `?key=…&origin=lon,lat&destination=lon,lat`
+ * answers `{ route: { paths: [{ steps: [{ polyline: "lon,lat;lon,lat" }] }] } }`. The reference
+ * backend's sandbox answers in the same form.
+ */
+export const routeServiceUrl: string = env.VITE_ROUTE_URL || `${origin}/sandbox/route/driving`
+/** The app's key for the route service (32 lowercase hexadecimal characters); the sandbox takes any well-formed one. */
+export const routeServiceKey: string = env.VITE_ROUTE_KEY || (sandbox ? '0123456789abcdef0123456789abcdef' : '')
+/** The picture of the sample store page's cards. */
+export const sampleStorePictureUrl: string = env.VITE_PIC_SAMPLE_STORE || `${ossUrl}/gen/store/sample.svg?t=${encodeURIComponent('附近门店')}`

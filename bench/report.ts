@@ -22,10 +22,12 @@ export interface Report {
   commit: string
   machine: { node: string; cpus: number; loadBefore: number; loadAfter?: number }
   targets: typeof TARGETS
-  weight?: { entry: Weight; screens: ScreenWeight[]; splash: Weight | null; heaviestHome: { file: string; gzip: number }[] }
+  weight?: { entry: Weight; screens: ScreenWeight[]; splash: Weight | null; heaviest: Record<string, { file: string; gzip: number }[]> }
   lighthouse?: { runs: LighthouseRun[]; median: Record<'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si' | 'tti', number>; splash: SplashTiming | null }
   longList?: LongList & { seededGoods: number; listedGoods: number }
   backend?: Throughput[]
+  /** Parts that could not be measured, with the reason. */
+  failed?: Record<string, string>
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -63,7 +65,9 @@ export function rows(r: Report): Row[] {
     out.push(['TBT', ms(m.tbt), `≤ ${ms(t.tbtMs)}`, mark(m.tbt <= t.tbtMs)])
     out.push(['CLS', m.cls.toFixed(3), `≤ ${t.cls}`, mark(m.cls <= t.cls)])
     out.push(['FCP / Speed Index / TTI', `${ms(m.fcp)} / ${ms(m.si)} / ${ms(m.tti)}`, '', ''])
-    out.push(['LCP element (first run)', r.lighthouse.runs[0]?.lcpElement ?? '', '', ''])
+    out.push(['LCP element (first run)', r.lighthouse.runs[0]?.lcpElement.slice(0, 90) ?? '', '', ''])
+    const first = r.lighthouse.runs[0]
+    if (first) out.push(['JS / CSS on the wire in that load (compressed)', `${kb(first.scriptBytes)} / ${kb(first.styleBytes)}`, '', ''])
     const sp = r.lighthouse.splash
     out.push([
       'splash frame over the home screen (unthrottled)',
@@ -111,12 +115,16 @@ export function rows(r: Report): Row[] {
       }
       const faults = (b.non2xx ?? 0) + (b.errors ?? 0) + (b.timeouts ?? 0)
       out.push([
-        b.path,
+        b.note ? `${b.path} (${b.note})` : b.path,
         `${b.rps} req/s, p50 ${b.p50} ms, p99 ${b.p99} ms${faults ? `, ${faults} failed` : ''}`,
         list ? `≥ ${t.listRps} req/s, p99 ≤ ${t.listP99Ms} ms` : '',
         list ? mark(b.rps! >= t.listRps && b.p99! <= t.listP99Ms) : '',
       ])
     }
+  }
+  if (r.failed) {
+    section('failed')
+    for (const [name, why] of Object.entries(r.failed)) out.push([name, why, '', 'FAILED'])
   }
   return out
 }

@@ -45,8 +45,21 @@ async function stopAll() {
 }
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
-    void stopAll().then(() => process.exit(130))
+    void stopAll().then(() => {
+      if (!keep) rmSync(work, { recursive: true, force: true })
+      process.exit(130)
+    })
   })
+}
+
+/** A part that fails is reported as failed; the other parts still measure. */
+async function section(report: Report, name: string, run: () => Promise<void>) {
+  try {
+    await run()
+  } catch (e) {
+    log(`${name} failed: ${String((e as Error).stack ?? e)}`)
+    report.failed = { ...report.failed, [name]: String((e as Error).message ?? e).slice(0, 300) }
+  }
 }
 
 async function main() {
@@ -73,7 +86,7 @@ async function main() {
       entry,
       screens,
       splash: splashWeight(distDir, manifest),
-      heaviestHome: heaviest(distDir, screens[0].files),
+      heaviest: Object.fromEntries(screens.map((sc) => [sc.name, heaviest(distDir, sc.files)])),
     }
   }
 
@@ -87,11 +100,17 @@ async function main() {
     try {
       if (only.has('lighthouse')) {
         log('lighthouse, 3 runs')
-        report.lighthouse = { ...(await lighthouse(backend.origin + '/', 3)), splash: await splashTiming(backend.origin) }
+        await section(report, 'lighthouse', async () => {
+          // The splash timing loads the home screen three times first, which also warms the server up.
+          const splash = await splashTiming(backend.origin)
+          report.lighthouse = { ...(await lighthouse(backend.origin + '/', 3)), splash }
+        })
       }
       if (only.has('backend')) {
         log('backend throughput, 10 s x 50 connections per operation')
-        report.backend = await throughput(backend.origin, await prepareTargets(backend.origin, demo), 10, 50)
+        await section(report, 'backend', async () => {
+          report.backend = await throughput(backend.origin, await prepareTargets(backend.origin, demo), 10, 50)
+        })
       }
     } finally {
       await backend.stop()
@@ -122,7 +141,9 @@ async function main() {
     running.push(backend)
     try {
       log('long list, 3 runs to 1000 goods')
-      report.longList = { ...(await longList(backend.origin, { runs: 3, target: 1000, cpuSlowdown: 4 })), seededGoods: goods.seeded, listedGoods: goods.total }
+      await section(report, 'list', async () => {
+        report.longList = { ...(await longList(backend.origin, { runs: 3, target: 1000, cpuSlowdown: 4 })), seededGoods: goods.seeded, listedGoods: goods.total }
+      })
     } finally {
       await backend.stop()
       running.splice(running.indexOf(backend), 1)
@@ -136,6 +157,7 @@ async function main() {
   writeFileSync(join(dir, `bench-${stamp}.json`), json)
   writeFileSync(join(dir, 'latest.json'), json)
   printReport(report)
+  if (report.failed) process.exitCode = 1
   log(`figures kept in bench/results/bench-${stamp}.json (and latest.json)`)
 }
 

@@ -11,6 +11,8 @@ export interface Throughput {
   measured: boolean
   /** Why not, when not measured. */
   reason?: string
+  /** What was asked for. */
+  note?: string
   rps?: number
   p50?: number
   p99?: number
@@ -53,17 +55,18 @@ interface Target {
   headers?: Record<string, string>
   /** A reason the operation cannot be measured yet, found before loading it. */
   blocked?: string
+  note?: string
 }
 
 export async function prepareTargets(origin: string, demo: { mobile: string; password: string }): Promise<Target[]> {
   const list = { page: 1, limit: 20, isRecommend: '1' }
-  const targets: Target[] = [{ operation: 'platform', path: 'goods/goodsList', fields: list }]
+  const targets: Target[] = [{ operation: 'platform', path: 'goods/goodsList', fields: list, note: 'recommended, page 1, 20 a page' }]
 
   const first = await post(origin, 'goods/goodsList', list)
   const goods = ((first.data as { data?: { id: number }[] } | null)?.data ?? []) as { id: number }[]
   targets.push(
     goods.length
-      ? { operation: 'goodsDetail', path: 'goods/goodsDetail', fields: { userid: '', id: goods[0].id } }
+      ? { operation: 'goodsDetail', path: 'goods/goodsDetail', fields: { userid: '', id: goods[0].id }, note: `goods ${goods[0].id}, signed out` }
       : { operation: 'goodsDetail', path: 'goods/goodsDetail', fields: {}, blocked: `no goods id to ask for (goods list answered ${first.code} ${first.msg})` },
   )
 
@@ -86,7 +89,9 @@ export async function prepareTargets(origin: string, demo: { mobile: string; pas
       }
     }
   }
-  targets.push({ operation: 'cartIndex', path: 'cart/index', fields: { user_id: uid }, headers })
+  const listed = await post(origin, 'cart/index', { user_id: uid }, headers)
+  const count = ((listed.data as { data?: unknown[] } | null)?.data ?? []).length
+  targets.push({ operation: 'cartIndex', path: 'cart/index', fields: { user_id: uid }, headers, note: `demo account, first page with ${count} lines` })
   return targets
 }
 
@@ -110,6 +115,7 @@ export async function throughput(origin: string, targets: Target[], seconds = 10
     out.push({
       operation: t.operation,
       path: t.path,
+      note: t.note,
       measured: true,
       rps: Math.round(r.requests.average),
       p50: r.latency.p50,

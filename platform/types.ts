@@ -184,7 +184,8 @@ export interface WeChat {
 export interface Maps {
   /** Whether another app is installed (by its launch scheme or package). */
   isAppInstalled(id: string): Promise<boolean>
-  openLink(url: string): void
+  /** Opens another app's link; resolves false when the phone reports it cannot be opened. */
+  openLink(url: string): Promise<boolean>
 }
 
 export interface WebViews {

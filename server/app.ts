@@ -22,6 +22,7 @@ import { registerSandbox } from './sandbox'
 import { registerImageStore } from './images'
 import { registerUpload } from './upload'
 import { seedIfEmpty } from './seed'
+import { startLapseSweep } from './routes/orders'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -129,7 +130,10 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], maxAge: 0, preCompressed: true })
   }
 
+  // Unpaid orders past their time to pay give their stock back even when nobody looks.
+  const stopSweep = startLapseSweep(db)
   app.addHook('onClose', async () => {
+    stopSweep()
     if (!givenDb) db.close()
   })
 

@@ -47,6 +47,8 @@ export interface FakeControl {
   wechatLogin: WeChatLogin | Error
   wechatProfile: WeChatProfile | Error
   installedApps: Set<string>
+  /** Whether the phone can open the links handed to maps.openLink. */
+  linksOpen: boolean
   webviews: Set<string>
 }
 
@@ -81,6 +83,7 @@ export function installFakePlatform(): FakeControl {
     wechatLogin: { openid: 'fake-openid', unionid: 'fake-unionid' },
     wechatProfile: { openId: 'fake-openid', unionId: 'fake-unionid', nickName: '微信用户', avatarUrl: '/oss/avatar.png' },
     installedApps: new Set(),
+    linksOpen: true,
     webviews: new Set(),
   }
   const rec = (name: string, ...args: unknown[]) => f.calls.push([name, ...args])
@@ -242,9 +245,11 @@ export function installFakePlatform(): FakeControl {
       async isAppInstalled(id) {
         return f.installedApps.has(id)
       },
-      openLink(url) {
+      async openLink(url) {
         rec('openLink', url)
+        if (!f.linksOpen) return false
         f.opened.push(url)
+        return true
       },
     },
     webviews: {

@@ -8,6 +8,7 @@ import { webLocation } from './location'
 import { webScanner } from './scanner'
 import { webMedia, webPermissions } from './media'
 import { onFirstUse } from './firstUse'
+import { webMaps } from './maps'
 import { ossUrl, sandbox } from '@/api/settings'
 
 /** The facilities a phone browser offers, with honest failures where it offers none. */
@@ -28,7 +29,7 @@ export function webPlatform(): Platform {
     scanner: webScanner(),
     payment,
     wechat,
-    maps: { isAppInstalled: async () => false, openLink: (url) => void window.open(url, '_blank', 'noopener') },
+    maps: webMaps(),
     webviews: webViews(),
   }
 }

@@ -137,6 +137,22 @@ export function lapseOverdue(db: DB, now: number): number {
   return n
 }
 
+/**
+ * Lapses overdue submissions every `intervalMs` as well, so their stock is back on sale even
+ * while nobody reads an order. Returns the stop function.
+ */
+export function startLapseSweep(db: DB, intervalMs = 60_000): () => void {
+  const timer = setInterval(() => {
+    try {
+      lapseOverdue(db, Date.now())
+    } catch {
+      // A busy or closing database: the next sweep or the next read catches up.
+    }
+  }, intervalMs)
+  timer.unref?.()
+  return () => clearInterval(timer)
+}
+
 // ---- pricing ----
 
 interface GoodsEntry {

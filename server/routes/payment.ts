@@ -43,7 +43,7 @@ export function verifyPayment(config: ServerConfig, raw: Record<string, unknown>
 }
 
 /** WeChat Pay hands over a record; Alipay an order text. */
-function paramsFor(provider: Provider, p: SandboxPayParams): SandboxPayParams | string {
+export function paramsFor(provider: Provider, p: SandboxPayParams): SandboxPayParams | string {
   return provider === 'wxpay' ? p : new URLSearchParams(p as unknown as Record<string, string>).toString()
 }
 

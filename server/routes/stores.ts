@@ -1,3 +1,447 @@
+// The alliance's stores: the lists near a position, a store's detail with what it offers,
+// and bills paid at a store. A bill's amounts are the backend's: the typed amount is checked,
+// the gold coupons used are taken from the customer with the bill in one transaction, and
+// the money left is paid through the same signed payment as every order.
+import { randomInt } from 'node:crypto'
+import type {
+  BillOrderRecord,
+  BillPreview,
+  BillSubmission,
+  NearbyPage,
+  SandboxPayParams,
+  StoreDetailReply,
+  StoreGoodsRecord,
+  StoreListReply,
+  StoreRecord,
+  StoreSubCategory,
+} from '../../api/types'
+import type { DB } from '../db'
+import { ApiError, fail } from '../lib/envelope'
+import { f } from '../lib/fields'
+import type { Check } from '../lib/fields'
+import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
+import { textList } from './mallsShared'
+import { PAY_WINDOW_MS, timeText, yuan } from './orders'
+import { paramsFor, payables, signPayment } from './payment'
+import type { ConfirmOutcome, Payable } from './payment'
 
-export const ops: OpTable = {}
+// ---- distances ----
+
+const EARTH_RADIUS_M = 6371008.8
+
+/** Great-circle distance in metres between two WGS-84 points (haversine). */
+export function haversine(lon1: number, lat1: number, lon2: number, lat2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLon = (lon2 - lon1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/** The lists' distance text: metres below one kilometre, else kilometres with one decimal. */
+export function distanceText(metres: number): string {
+  if (metres < 1000) return `${Math.round(metres)}m`
+  return `${(metres / 1000).toFixed(1)}km`
+}
+
+export interface Point {
+  longitude: number
+  latitude: number
+}
+
+// ---- store lists ----
+
+const NEARBY_PAGE_SIZE = 10
+const GOODS_PAGE_SIZE = 10
+
+interface StoreRow {
+  id: number
+  logo_image: string
+  shop_name: string
+  do_business: string
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+  per_capita_cents: number
+}
+
+const LIST_COLUMNS = 'id, logo_image, shop_name, do_business, name, address, longitude, latitude, per_capita_cents'
+
+function storeRecord(r: StoreRow, metres: number | null): StoreRecord {
+  return {
+    id: r.id,
+    logo_image: r.logo_image,
+    shop_name: r.shop_name,
+    do_business: r.do_business,
+    name: r.name,
+    address: r.address,
+    distance: metres === null ? '' : distanceText(metres),
+    per_capita: yuan(r.per_capita_cents),
+  }
+}
+
+export type StoreOrder = 'distance' | 'priceAsc' | 'priceDesc'
+
+/**
+ * One page of the open stores matching `where`, with their distance from `from` (when
+ * known), kept within `withinM` metres (when both are known), in the order asked. Every
+ * candidate's distance is needed to order and count them, so it is computed for all of them
+ * from the few columns it takes; only the page's rows are turned into records.
+ */
+export function storePage(
+  db: DB,
+  q: { where: string[]; params: unknown[]; from: Point | null; withinM?: number; order: StoreOrder; page: number; limit: number },
+): { list: StoreRecord[]; totalPage: number } {
+  const where = ['on_sale = 1', ...q.where].join(' AND ')
+  const rows = db.prepare(`SELECT ${LIST_COLUMNS} FROM stores WHERE ${where}`).all(...q.params) as StoreRow[]
+  let scored = rows.map((r) => ({ r, m: q.from ? haversine(q.from.longitude, q.from.latitude, r.longitude, r.latitude) : null }))
+  if (q.from && q.withinM !== undefined) scored = scored.filter((s) => s.m! <= q.withinM!)
+  const byDistance = (a: (typeof scored)[number], b: (typeof scored)[number]) => (a.m ?? 0) - (b.m ?? 0) || a.r.id - b.r.id
+  scored.sort((a, b) => {
+    if (q.order === 'priceAsc') return a.r.per_capita_cents - b.r.per_capita_cents || byDistance(a, b)
+    if (q.order === 'priceDesc') return b.r.per_capita_cents - a.r.per_capita_cents || byDistance(a, b)
+    return byDistance(a, b)
+  })
+  const start = (q.page - 1) * q.limit
+  return {
+    list: scored.slice(start, start + q.limit).map((s) => storeRecord(s.r, s.m)),
+    totalPage: Math.ceil(scored.length / q.limit),
+  }
+}
+
+// Positions come with as many decimals as the phone's fix has (the alliance's default has 13).
+const DEGREES = /^-?\d{1,3}(\.\d{1,17})?$/
+
+function degrees(raw: string | undefined, label: string, limit: number, optional: boolean): number | undefined {
+  if (raw === undefined || raw === '') {
+    if (optional) return undefined
+    throw new ApiError(`请填写${label}`)
+  }
+  const n = Number(raw)
+  if (!DEGREES.test(raw) || Math.abs(n) > limit) throw new ApiError(`${label}格式不正确`)
+  return n
+}
+const longitude = (): Check<number> => (raw, label) => degrees(raw, label, 180, false)!
+const latitude = (): Check<number> => (raw, label) => degrees(raw, label, 90, false)!
+const optLongitude = (): Check<number | undefined> => Object.assign((raw: string | undefined, label: string) => degrees(raw, label, 180, true), { optional: true })
+const optLatitude = (): Check<number | undefined> => Object.assign((raw: string | undefined, label: string) => degrees(raw, label, 90, true), { optional: true })
+const page = ['页码', f.int({ optional: true, min: 1, max: 100000 })] as const
+const user = ['用户', f.any()] as const
+
+function pointOf(lon: number | undefined, lat: number | undefined): Point | null {
+  return lon === undefined || lat === undefined ? null : { longitude: lon, latitude: lat }
+}
+
+// ---- bills ----
+
+/** One gold coupon pays one yuan of a bill. */
+export const GOLD_CENTS = 100
+/** The largest bill the app takes, in cents. */
+export const MAX_BILL_CENTS = 50_000_00
+
+/** The typed amount in cents: positive, at most two decimals, at most the maximum; else a refusal. */
+export function billCents(text: string): number {
+  const t = text.trim()
+  if (!/^\d{1,9}(\.\d{0,2})?$/.test(t) && !/^\.\d{1,2}$/.test(t)) fail('请输入正确的消费金额')
+  const [whole, frac = ''] = t.split('.')
+  const cents = Number(whole || '0') * 100 + Number(frac.padEnd(2, '0'))
+  if (cents <= 0) fail('消费金额必须大于0')
+  if (cents > MAX_BILL_CENTS) fail(`单笔消费金额不能超过${MAX_BILL_CENTS / 100}元`)
+  return cents
+}
+
+/** Bill numbers are two digits longer than goods order numbers, so the two never meet. */
+function newBillNo(db: DB, now: number): string {
+  const stamp = timeText(now).replace(/\D/g, '')
+  for (;;) {
+    const no = `${stamp}${String(randomInt(0, 1e10)).padStart(10, '0')}`
+    if (!db.prepare('SELECT 1 FROM bill_orders WHERE order_no = ?').get(no)) return no
+  }
+}
+
+interface BillRow {
+  id: number
+  user_id: number
+  store_id: number
+  order_no: string
+  input_cents: number
+  gold_used: number
+  pay_cents: number
+  gold_earned: number
+  state: 'unpaid' | 'paid' | 'cancelled'
+  paid_at: number | null
+}
+
+const BILL_COLUMNS = 'id, user_id, store_id, order_no, input_cents, gold_used, pay_cents, gold_earned, state, paid_at'
+
+/** Cancels an unpaid bill and gives its gold coupons back; false when it was no longer unpaid. */
+function cancelBill(db: DB, bill: Pick<BillRow, 'id' | 'user_id' | 'gold_used'>): boolean {
+  const r = db.prepare("UPDATE bill_orders SET state = 'cancelled' WHERE id = ? AND state = 'unpaid'").run(bill.id)
+  if (r.changes !== 1) return false
+  if (bill.gold_used > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(bill.gold_used, bill.user_id)
+  return true
+}
+
+/** Unpaid bills whose time to pay has run out lapse and return their gold coupons. */
+export function lapseOverdueBills(db: DB, now: number): number {
+  return db.transaction(() => {
+    const due = db.prepare("SELECT id, user_id, gold_used FROM bill_orders WHERE state = 'unpaid' AND deadline <= ?").all(now) as BillRow[]
+    let n = 0
+    for (const b of due) if (cancelBill(db, b)) n++
+    return n
+  })()
+}
+
+/** Gold coupons a user can use for a new bill: the balance, and what earlier unpaid bills hold. */
+function usableGold(db: DB, userId: number): number {
+  const bal = (db.prepare('SELECT gold FROM users WHERE id = ?').get(userId) as { gold: number } | undefined)?.gold ?? 0
+  const held = (db.prepare("SELECT COALESCE(SUM(gold_used), 0) AS n FROM bill_orders WHERE user_id = ? AND state = 'unpaid'").get(userId) as { n: number }).n
+  return bal + held
+}
+
+interface BillStore {
+  id: number
+  agent_id: number | null
+  shop_name: string
+  collection_code: string
+  gold_rate: number
+}
+
+/** The open store that shows this collection code; a refusal for any other pair. */
+function billStore(db: DB, storeId: number, code: string): BillStore {
+  const s = db.prepare('SELECT id, agent_id, shop_name, collection_code, gold_rate FROM stores WHERE id = ? AND on_sale = 1').get(storeId) as BillStore | undefined
+  if (!s) fail('门店不存在或已停止营业')
+  if (s!.collection_code !== code) fail('收款码与门店不符')
+  return s!
+}
+
+const bills: Payable = {
+  owns: (db, orderNo) => Boolean(db.prepare('SELECT 1 FROM bill_orders WHERE order_no = ?').get(orderNo)),
+  confirm(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
+    lapseOverdueBills(db, now)
+    return db.transaction((): ConfirmOutcome => {
+      const b = db.prepare(`SELECT ${BILL_COLUMNS} FROM bill_orders WHERE order_no = ?`).get(p.order_no) as BillRow | undefined
+      if (!b) fail('订单不存在')
+      if (yuan(b!.pay_cents) !== p.amount) fail('支付金额与订单不符')
+      if (b!.state === 'paid') return 'already'
+      if (b!.state !== 'unpaid') fail('订单已取消，无法支付')
+      const r = db
+        .prepare("UPDATE bill_orders SET state = 'paid', paid_at = ?, paid_by = ?, pay_nonce = ? WHERE id = ? AND state = 'unpaid'")
+        .run(now, p.provider, p.nonce, b!.id)
+      if (r.changes !== 1) return 'already'
+      if (b!.gold_earned > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(b!.gold_earned, b!.user_id)
+      return 'paid'
+    })()
+  },
+}
+payables.push(bills)
+
+function billPayment(provider: SandboxPayParams['provider']) {
+  return op({
+    fields: { user_id: user, order_no: ['订单编号', f.text({ max: 40 })] },
+    handler: ({ db, config, userId, fields, now }) => {
+      // As for every order: only the sandbox can confirm these parameters.
+      if (!config.sandbox) fail('支付服务暂不可用，请稍后再试')
+      lapseOverdueBills(db, now)
+      const b = db.prepare(`SELECT ${BILL_COLUMNS} FROM bill_orders WHERE order_no = ? AND user_id = ?`).get(fields.order_no, userId) as BillRow | undefined
+      if (!b) fail('订单不存在')
+      if (b!.state === 'paid') fail('订单已支付')
+      if (b!.state !== 'unpaid') fail('订单已取消，无法支付')
+      db.prepare('UPDATE bill_orders SET payment_type = ? WHERE id = ?').run(provider === 'wxpay' ? 2 : 1, b!.id)
+      return paramsFor(provider, signPayment(config, provider, b!.order_no, b!.pay_cents, now))
+    },
+  })
+}
+
+// ---- operations ----
+
+export const ops: OpTable = {
+  shopnearby: op({
+    fields: {
+      longitude: ['经度', longitude()],
+      latitude: ['纬度', latitude()],
+      page,
+      is_price: ['排序', f.oneOf(['0', '1'], { optional: true })],
+    },
+    handler: ({ db, fields }): NearbyPage => {
+      const p = fields.page ?? 1
+      const r = storePage(db, {
+        where: [],
+        params: [],
+        from: { longitude: fields.longitude, latitude: fields.latitude },
+        order: fields.is_price === '1' ? 'priceAsc' : 'distance',
+        page: p,
+        limit: NEARBY_PAGE_SIZE,
+      })
+      return { data: r.list, totalPage: r.totalPage, current_page: p }
+    },
+  }),
+
+  classifyStore: op({
+    fields: {
+      cate_id: ['分类', f.int({ optional: true, min: 1 })],
+      limit: ['每页条数', f.int({ optional: true, min: 1, max: 50 })],
+      category_id: ['门店分类', f.int({ min: 1 })],
+      longitude: ['经度', optLongitude()],
+      latitude: ['纬度', optLatitude()],
+      page,
+      is_price: ['排序', f.oneOf(['1', '2'], { optional: true })],
+      distance: ['距离', f.int({ optional: true, min: 1, max: 100000 })],
+    },
+    handler: ({ db, fields }): StoreListReply => {
+      const p = fields.page ?? 1
+      const where = ['category_id = ?']
+      const params: unknown[] = [fields.category_id]
+      if (fields.cate_id !== undefined) {
+        where.push('sub_category_id = ?')
+        params.push(fields.cate_id)
+      }
+      const r = storePage(db, {
+        where,
+        params,
+        from: pointOf(fields.longitude, fields.latitude),
+        withinM: fields.distance,
+        order: fields.is_price === '1' ? 'priceAsc' : fields.is_price === '2' ? 'priceDesc' : 'distance',
+        page: p,
+        limit: fields.limit ?? 8,
+      })
+      const category_list = db
+        .prepare('SELECT id, icon, name FROM store_categories WHERE parent_id = ? ORDER BY sort, id')
+        .all(fields.category_id) as StoreSubCategory[]
+      return { category_list, store_list: { list: r.list, totalPage: r.totalPage, current_page: p } }
+    },
+  }),
+
+  offlineCarousel: op({
+    fields: { category_id: ['门店分类', f.int({ min: 1 })] },
+    handler: ({ db, fields }) =>
+      db.prepare("SELECT id, img FROM banners WHERE type = 'store_cate' AND ref_id = ? ORDER BY sort, id").all(fields.category_id) as Array<{ id: number; img: string }>,
+  }),
+
+  shopDetail: op({
+    fields: { userid: user, longitude: ['经度', longitude()], latitude: ['纬度', latitude()], id: ['门店', f.int({ min: 1 })], page },
+    handler: ({ db, fields }): StoreDetailReply => {
+      const s = db
+        .prepare('SELECT id, images, logo_image, per_capita_cents, shop_name, longitude, latitude, summary, address, do_business FROM stores WHERE id = ? AND on_sale = 1')
+        .get(fields.id) as
+        | { id: number; images: string; logo_image: string; per_capita_cents: number; shop_name: string; longitude: number; latitude: number; summary: string; address: string; do_business: string }
+        | undefined
+      if (!s) fail('门店不存在或已停止营业')
+      const p = fields.page ?? 1
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM store_goods WHERE store_id = ?').get(s!.id) as { n: number }).n
+      const goods = db
+        .prepare('SELECT id, image, name, price_cents, content FROM store_goods WHERE store_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
+        .all(s!.id, GOODS_PAGE_SIZE, (p - 1) * GOODS_PAGE_SIZE) as Array<{ id: number; image: string; name: string; price_cents: number; content: string }>
+      const images = textList(s!.images)
+      return {
+        shop_detail: {
+          id: s!.id,
+          images: images.length ? images : s!.logo_image ? [s!.logo_image] : [],
+          per_capita: yuan(s!.per_capita_cents),
+          shop_name: s!.shop_name,
+          distance: Math.round(haversine(fields.longitude, fields.latitude, s!.longitude, s!.latitude)),
+          longitude: s!.longitude,
+          latitude: s!.latitude,
+          summary: s!.summary,
+          address: s!.address,
+          do_business: s!.do_business,
+        },
+        commondity: {
+          data: goods.map((g): StoreGoodsRecord => ({ id: g.id, image: g.image, name: g.name, price: yuan(g.price_cents), content: g.content })),
+          last_page: Math.max(1, Math.ceil(total / GOODS_PAGE_SIZE)),
+          current_page: p,
+        },
+      }
+    },
+  }),
+
+  preview: op({
+    fields: { userid: user, storeId: ['门店', f.int({ min: 1 })], collectionCode: ['收款码', f.text({ max: 40 })] },
+    handler: ({ db, userId, fields, now }): BillPreview => {
+      lapseOverdueBills(db, now)
+      const s = billStore(db, fields.storeId, fields.collectionCode)
+      return { gold_bean: usableGold(db, userId!), storeInfo: { id: s.id, agent_id: s.agent_id ?? '', shop_name: s.shop_name } }
+    },
+  }),
+
+  placeOrder: op({
+    fields: {
+      userid: user,
+      storeShopId: ['门店', f.int({ min: 1 })],
+      // The agent is the store's own; what the phone sends back is not taken for it.
+      agentId: ['代理', f.text({ optional: true, max: 20 })],
+      inputPrice: ['消费金额', f.text({ max: 20 })],
+      isUseGold: ['使用金券', f.bool({ optional: true })],
+      paymentType: ['支付方式', f.oneOf(['1', '2'])],
+      collectionCode: ['收款码', f.text({ max: 40 })],
+    },
+    handler: ({ db, userId, fields, now }): BillSubmission => {
+      const inputCents = billCents(fields.inputPrice)
+      lapseOverdueBills(db, now)
+      const s = billStore(db, fields.storeShopId, fields.collectionCode)
+      return db.transaction((): BillSubmission => {
+        // The app never comes back to a bill it did not pay: an earlier unpaid one gives its
+        // gold coupons back now, so a second try is not charged more for the first.
+        const open = db.prepare("SELECT id, user_id, gold_used FROM bill_orders WHERE user_id = ? AND state = 'unpaid'").all(userId) as BillRow[]
+        for (const b of open) cancelBill(db, b)
+        const balance = (db.prepare('SELECT gold FROM users WHERE id = ?').get(userId) as { gold: number }).gold
+        const goldUsed = fields.isUseGold === false ? 0 : Math.min(balance, Math.floor(inputCents / GOLD_CENTS))
+        const payCents = inputCents - goldUsed * GOLD_CENTS
+        if (goldUsed > 0) {
+          const r = db.prepare('UPDATE users SET gold = gold - ? WHERE id = ? AND gold >= ?').run(goldUsed, userId, goldUsed)
+          if (r.changes !== 1) fail('金券余额不足，请重试')
+        }
+        const goldEarned = Math.floor((payCents * s.gold_rate) / 10000)
+        const orderNo = newBillNo(db, now)
+        const paidNow = payCents === 0
+        db.prepare(
+          `INSERT INTO bill_orders (user_id, store_id, agent_id, order_no, collection_code, payment_type, input_cents, gold_used, pay_cents,
+             gold_earned, state, deadline, paid_at, paid_by, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          userId,
+          s.id,
+          s.agent_id,
+          orderNo,
+          s.collection_code,
+          Number(fields.paymentType),
+          inputCents,
+          goldUsed,
+          payCents,
+          goldEarned,
+          paidNow ? 'paid' : 'unpaid',
+          now + PAY_WINDOW_MS,
+          paidNow ? now : null,
+          paidNow ? 'gold' : null,
+          now,
+        )
+        return { orderNo, isPay: !paidNow }
+      })()
+    },
+  }),
+
+  wechat: billPayment('wxpay'),
+  alipay: billPayment('alipay'),
+
+  orderDetail: op({
+    fields: { userid: user, orderNo: ['订单编号', f.text({ max: 40 })] },
+    handler: ({ db, userId, fields, now }): BillOrderRecord => {
+      lapseOverdueBills(db, now)
+      const b = db
+        .prepare(`SELECT ${BILL_COLUMNS.split(', ').map((c) => `b.${c}`).join(', ')}, s.shop_name FROM bill_orders b JOIN stores s ON s.id = b.store_id WHERE b.order_no = ? AND b.user_id = ?`)
+        .get(fields.orderNo, userId) as (BillRow & { shop_name: string }) | undefined
+      if (!b) fail('订单不存在')
+      return {
+        order_no: b!.order_no,
+        shop_name: b!.shop_name,
+        input_price: yuan(b!.input_cents),
+        pay_price: yuan(b!.pay_cents),
+        gold_bean: b!.gold_used,
+        pay_time: b!.paid_at === null ? '' : timeText(b!.paid_at),
+        status: b!.state,
+      }
+    },
+  }),
+}

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { build } from './helper'
 import { addAddress, addCartLine, addGoods, addUser, stockOf, userCoupons } from './checkoutFixtures'
 import type { Backend, TestUser } from './checkoutFixtures'
 import { signPayment } from '../routes/payment'
+import { startLapseSweep } from '../routes/orders'
 
 let t: Backend
 let u: TestUser
@@ -136,6 +137,24 @@ describe('unpaid orders lapse', () => {
     // Lapsing again (another read) gives nothing back twice.
     await t.post('order/myorderList', { userid: u.id, page: 1 }, u.session)
     expect(stockOf(t.db, goods, '0')).toBe(stock)
+  })
+})
+
+describe('the lapse sweep', () => {
+  it('gives the stock of an overdue order back without any read', async () => {
+    const stock = stockOf(t.db, goods, '0')
+    const o = await order(2)
+    t.db.prepare('UPDATE order_parents SET deadline = ? WHERE id = ?').run(Date.now() - 1, o.parentId)
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const stop = startLapseSweep(t.db, 1000)
+      expect(stockOf(t.db, goods, '0')).toBe(stock - 2)
+      vi.advanceTimersByTime(1000)
+      expect([stockOf(t.db, goods, '0'), statusOf(o.orderId)]).toEqual([stock, 9])
+      stop()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
