@@ -200,6 +200,30 @@ describe('coupon transactions', () => {
       { source: 2, transaction_type: 1, amount: 30, ref: 'NO-CANCEL' },
     ])
   })
+
+  it('records what the store bills do to the gold coupons: taken, given back, earned', async () => {
+    const u = addUser(t.db, { gold: 50 })
+    const now = Date.now()
+    const merchant = t.db.prepare("INSERT INTO merchants (name, invitation_code, created_at) VALUES ('商户', 'INV-PROFILE', 0)").run().lastInsertRowid
+    const cat = t.db.prepare("INSERT INTO store_categories (name) VALUES ('美食')").run().lastInsertRowid
+    const store = t.db
+      .prepare("INSERT INTO stores (merchant_id, category_id, shop_name, longitude, latitude, collection_code, created_at) VALUES (?, ?, '澄岚茶舍', 120, 30, 'CC-PROFILE', 0)")
+      .run(merchant, cat).lastInsertRowid
+    const bill = t.db.prepare(
+      `INSERT INTO bill_orders (user_id, store_id, order_no, collection_code, payment_type, input_cents, gold_used, pay_cents, gold_earned, state, deadline, created_at)
+       VALUES (?, ?, ?, 'CC-PROFILE', 2, ?, ?, ?, ?, 'unpaid', ?, ?)`,
+    )
+    bill.run(u.id, store, 'B-LAPSED', 3000, 10, 2000, 2, now + 60_000, now)
+    bill.run(u.id, store, 'B-PAID', 1000, 0, 1000, 1, now + 60_000, now)
+    t.db.prepare("UPDATE bill_orders SET state = 'cancelled' WHERE order_no = 'B-LAPSED'").run()
+    t.db.prepare("UPDATE bill_orders SET state = 'paid', paid_at = ? WHERE order_no = 'B-PAID'").run(now)
+    const rows = t.db.prepare('SELECT source, transaction_type, amount, remarks, ref FROM coupon_transactions WHERE user_id = ? ORDER BY id').all(u.id)
+    expect(rows).toEqual([
+      { source: 1, transaction_type: 2, amount: 10, remarks: '买单抵扣金券 澄岚茶舍', ref: 'B-LAPSED' },
+      { source: 1, transaction_type: 1, amount: 10, remarks: '买单未支付退回金券 澄岚茶舍', ref: 'B-LAPSED' },
+      { source: 1, transaction_type: 1, amount: 1, remarks: '联盟商家买单返金券 澄岚茶舍', ref: 'B-PAID' },
+    ])
+  })
 })
 
 describe('assets and cash coupons', () => {
