@@ -5,8 +5,5 @@ export type * from './types/malls'
 export type * from './types/checkout'
 export type * from './types/accounts'
 export type * from './types/stores'
-<<<<<<< HEAD
-export type * from './types/profile'
-=======
 export type * from './types/aftersale'
->>>>>>> main
+export type * from './types/profile'
