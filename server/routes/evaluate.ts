@@ -7,6 +7,7 @@ import type { DB } from '../db'
 import type { EvaluationRecord } from '../../api/types'
 import { pagedSelect, pagingFields, textList } from './mallsShared'
 import { fail } from '../lib/envelope'
+import { DEFAULT_HEAD_PATH } from '../images'
 import { PICTURES_REFUSED, ownPictures } from './aftersale'
 
 interface EvaluationRow {
@@ -22,6 +23,12 @@ interface EvaluationRow {
 }
 
 export const EVALUATION_COLUMNS = 'e.id, e.goods_id, e.spec, e.content, e.imgs, e.score, e.created_at, u.head_img_url, u.nick_name'
+
+/** What other buyers see of the writer: nobody's name or picture where the writer asked for "匿名提交". */
+export const ANONYMOUS_NAME = '匿名用户'
+const PUBLIC_EVALUATION_COLUMNS = `e.id, e.goods_id, e.spec, e.content, e.imgs, e.score, e.created_at,
+  CASE WHEN e.is_anonymity = 1 THEN '${DEFAULT_HEAD_PATH}' ELSE u.head_img_url END AS head_img_url,
+  CASE WHEN e.is_anonymity = 1 THEN '${ANONYMOUS_NAME}' ELSE u.nick_name END AS nick_name`
 
 function stamp(ms: number): string {
   const d = new Date(ms + 8 * 3600_000)
@@ -48,7 +55,7 @@ function goodsEvaluations(db: DB, goodsId: number, paging: { page?: number; limi
   if (withPhotos) where.push("e.imgs <> '[]'")
   return pagedSelect<EvaluationRow, EvaluationRecord>(
     db,
-    { columns: EVALUATION_COLUMNS, from: 'evaluations e JOIN users u ON u.id = e.user_id', where, params: [goodsId], order: 'e.created_at DESC, e.id DESC' },
+    { columns: PUBLIC_EVALUATION_COLUMNS, from: 'evaluations e JOIN users u ON u.id = e.user_id', where, params: [goodsId], order: 'e.created_at DESC, e.id DESC' },
     paging,
     evaluationRecord,
   )

@@ -21,6 +21,7 @@ import type {
   TopCategory,
 } from '../../api/types'
 import { parseCodeText } from '../lib/codes'
+import { DEFAULT_HEAD_PATH } from '../images'
 import { LIKE_ESCAPE, SUMMARY_COLUMNS, containsPattern, pagedSelect, pagingFields, summary, textList, yuan } from './mallsShared'
 import type { GoodsRow } from './mallsShared'
 
@@ -122,7 +123,9 @@ export function goodsRecord(db: DB, goodsId: number, userId: number | null): Goo
   }
   const latest = db
     .prepare(
-      `SELECT u.head_img_url, u.nick_name, e.content, e.spec FROM evaluations e JOIN users u ON u.id = e.user_id
+      `SELECT CASE WHEN e.is_anonymity = 1 THEN '${DEFAULT_HEAD_PATH}' ELSE u.head_img_url END AS head_img_url,
+              CASE WHEN e.is_anonymity = 1 THEN '匿名用户' ELSE u.nick_name END AS nick_name, e.content, e.spec
+       FROM evaluations e JOIN users u ON u.id = e.user_id
        WHERE e.goods_id = ? AND e.is_hidden = 0 ORDER BY e.created_at DESC, e.id DESC LIMIT 1`,
     )
     .get(goodsId) as { head_img_url: string; nick_name: string; content: string; spec: string | null } | undefined

@@ -122,6 +122,19 @@ describe('evaluating an order', () => {
     expect(r.body.code).toBe(400)
   })
 
+  it('an anonymous evaluation shows neither name nor picture to other buyers, and the writer still sees it as theirs', async () => {
+    t.db.prepare("UPDATE users SET nick_name = '小澄', head_img_url = '/oss/head/me.png' WHERE id = ?").run(u.id)
+    const o = orderIn(t.db, u, 4, 1)
+    await evaluate(u, o, [entry(o.lines[0], { content: '匿名的', is_anonymity: 1 })])
+    const goodsId = o.lines[0].goods_id
+    const gallery = await t.post('evaluate/evaluateList', { userid: '', goodsId })
+    expect(gallery.body.data.data[0]).toMatchObject({ content: '匿名的', user: { nick_name: '匿名用户', head_img_url: '/oss/moren/default.jpg' } })
+    const goods = await t.post('goods/goodsDetail', { userid: '', id: goodsId })
+    expect(goods.body.data.newComment).toMatchObject({ content: '匿名的', nick_name: '匿名用户', head_img_url: '/oss/moren/default.jpg' })
+    const mine = await t.post('evaluate/myEvaluateList', { userid: u.id, page: 1 }, u.session)
+    expect(mine.body.data.data.find((e: { content: string }) => e.content === '匿名的').user).toEqual({ nick_name: '小澄', head_img_url: '/oss/head/me.png' })
+  })
+
   it('hiding takes the own evaluation out of the user list and the galleries; another user’s cannot be hidden', async () => {
     const o = orderIn(t.db, u, 4, 1)
     await evaluate(u, o, [entry(o.lines[0], { content: '要隐藏的' })])
