@@ -200,4 +200,10 @@ test('apply for after-sale on a received line with a reason, see it in the list,
   await expect(card).toContainText('已撤销')
   await expect(card.getByRole('button', { name: '查看详情' })).toBeVisible()
   await expect(list.locator('[data-test="after-sale"]')).toHaveCount(records)
+
+  // A line whose refund is in progress cannot be applied for again: the form says why.
+  const taken = ((await api(page.request, s, 'record/recordList', { userid: s.userid, page: '1' })).data.data as Array<{ status: string; order_goods_id: number }>).find((a) => a.status === '-2')!
+  await open(page, `${REIMBURSE}?id=${taken.order_goods_id}`)
+  await expect(screen(page, REIMBURSE).locator('.reimburse-refused')).toHaveText('该商品已有售后申请在处理中')
+  await expect(screen(page, REIMBURSE).getByRole('button', { name: '提交' })).toHaveCount(0)
 })

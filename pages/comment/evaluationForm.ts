@@ -30,13 +30,20 @@ export function useEvaluationForm() {
   const evaluateList = ref<EvaluationEntry[]>([])
   const loaded = ref(false)
   const sending = ref(false)
+  /** Why the order cannot be evaluated (already evaluated, not received yet), or empty. */
+  const closed = ref('')
 
   async function load(orderId: string) {
     id.value = orderId
     try {
       const r = await $api.toPay<OrderDetailRecord>({ userid: user, id: orderId })
-      content.value = r.data?.order_goods ?? []
-      evaluateList.value = content.value.map(startEntry)
+      const status = r.data?.status
+      // Opened again after evaluating (the list was not reloaded): say so instead of a form the backend would refuse.
+      if (status && status !== '4') closed.value = status === '5' ? '该订单已评价' : '该订单当前不能评价'
+      else {
+        content.value = r.data?.order_goods ?? []
+        evaluateList.value = content.value.map(startEntry)
+      }
     } catch {
       // The client has said why; the form stays empty.
     }
@@ -57,5 +64,5 @@ export function useEvaluationForm() {
     }
   }
 
-  return { id, content, evaluateList, loaded, sending, load, submit }
+  return { id, content, evaluateList, loaded, sending, closed, load, submit }
 }

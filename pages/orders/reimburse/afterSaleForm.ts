@@ -46,6 +46,8 @@ export function useAfterSaleForm() {
   // No picture event yet: an empty list.
   const pictures = ref('[]')
   const sending = ref(false)
+  /** The backend's reason why the line cannot be applied for, once it refused the form. */
+  const refused = ref('')
 
   async function load(id: string) {
     lineId.value = id
@@ -54,8 +56,9 @@ export function useAfterSaleForm() {
       line.value = r.data?.orderGoods ?? null
       kinds.value = r.data?.businessType ?? []
       reasonsByKind.value = r.data?.reasonTypeList ?? {}
-    } catch {
-      // The client has said why (the line cannot be applied for); the form stays empty.
+    } catch (e) {
+      // The client has shown why in a toast; the page keeps saying it.
+      refused.value = (e instanceof Error && e.message) || '暂时无法申请售后'
     }
   }
 
@@ -115,5 +118,5 @@ export function useAfterSaleForm() {
     }
   }
 
-  return { lineId, line, kinds, kind, reason, reasons, reasonDisabled, description, pictures, sending, load, chooseKind, chooseReason, setPictures, application, submit }
+  return { lineId, line, kinds, kind, reason, reasons, reasonDisabled, description, pictures, sending, refused, load, chooseKind, chooseReason, setPictures, application, submit }
 }
