@@ -93,7 +93,7 @@ describe('agent application', () => {
     expect((await agent(u, mobile, '000000')).body).toMatchObject({ code: 400, msg: '您的代理申请正在审核中，请耐心等待' })
   })
 
-  it.each([
+  it.each<[string, Record<string, string | number>, string]>([
     ['a district of another city', { area_id: 110105 }, '请选择正确的代理区域'],
     ['an empty name', { contacts: '' }, '请填写代理人姓名'],
     ['a code of the merchant form', { code: 'merchant' }, '请先获取验证码'],
