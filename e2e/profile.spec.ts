@@ -11,6 +11,7 @@ const PROPERTY = 'pages/property/property/property'
 const CONSUME = 'pages/commodity/consume/consume'
 const CARDS = 'pages/property/bankCard/bankCard'
 const ADD_CARD = 'pages/property/addCard/addCard'
+const AGENCY = 'pages/commodity/agency/agency'
 
 type Session = { token: string; userid: string }
 
@@ -146,4 +147,35 @@ test('a bank card added shows in the list with only its last four digits', async
   await expect(tile).toContainText('手机尾号：5678')
   await expect(tile).toContainText('••••')
   await expect(list).not.toContainText(number)
+})
+
+test('the agent application from the me tab: a region, an SMS code of the sandbox inbox, and a second application refused', async ({ page, request }) => {
+  const sent = watch(page, 'agent/settleIn')
+  const mobile = `1350000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
+  await open(page, ME)
+  await screen(page, ME).getByText('代理申请', { exact: true }).click()
+  const form = screen(page, AGENCY)
+  await form.getByPlaceholder('请输入手机号码').fill(mobile.slice(0, 10))
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page)).toHaveText('手机号码格式错误！')
+  await form.getByPlaceholder('请输入代理人姓名').fill('林岚')
+  await form.getByTestId('region').click()
+  for (const region of ['山东省', '济南市', '历下区']) await form.locator('.region-row', { hasText: region }).first().click()
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByTestId('region')).toHaveText('山东省-济南市-历下区')
+  await form.getByPlaceholder('请输入手机号码').fill(mobile)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page)).toHaveText('发送成功！')
+  await expect(form.locator('.code-button')).toHaveText(/^\d+s后重发$/)
+  const code = (await (await request.get(`/sandbox/sms?mobile=${mobile}`)).json()).data.code
+  await form.getByPlaceholder('请输入验证码').fill(code)
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('请选择并同意《代理申请条款》')
+  await form.getByTestId('agree').click()
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('提交成功！')
+  await expect(screen(page, ME)).toBeVisible()
+  expect(sent).toEqual([{ userid: demo.userid, contacts: '林岚', mobile, province_id: '370000', city_id: '370100', area_id: '370102', code }])
+  const again = await api(request, 'agent/settleIn', { contacts: '林岚', mobile, province_id: 370000, city_id: 370100, area_id: 370102, code })
+  expect(again).toMatchObject({ code: 400, msg: '您的代理申请正在审核中，请耐心等待' })
 })
