@@ -100,7 +100,7 @@ export function rows(r: Report): Row[] {
           mark(w <= t.appendGrowth),
         ])
       }
-      out.push([`at ${l.goods} goods: elements / DOM nodes / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
+      out.push([`at ${l.goods} goods: elements / renderer DOM nodes (with SVG pictures) / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
       if (l.goods < l.target) out.push(['list ended early', `${l.goods} goods (${l.listedGoods} listed)`, '', ''])
     }
   }
