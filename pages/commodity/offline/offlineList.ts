@@ -4,6 +4,8 @@ import { ref, shallowRef } from 'vue'
 import type { Envelope } from '@/api/client'
 import type { StoreRecord, StoreSubCategory } from '@/api/types'
 import { usePagedList } from '@/composables/pagedList'
+import { platform } from '@/platform'
+import type { Position } from '@/platform'
 
 export type StoreListFetch = (fields: {
   cate_id: string
@@ -103,5 +105,17 @@ export function useOfflineList(fetch: StoreListFetch) {
       distance.value = ''
       return store.refresh()
     },
+  }
+}
+
+/**
+ * The phone's position with its address; when only the address cannot be had, the position
+ * alone: the list needs the coordinates, the city name is a nicety.
+ */
+export async function locate(): Promise<Position> {
+  try {
+    return await platform.location.getPosition({ geocode: true })
+  } catch {
+    return platform.location.getPosition()
   }
 }

@@ -70,6 +70,28 @@ describe('the category store list', () => {
 })
 
 describe('the category store list screen', () => {
+  it('lists at the position when only its address cannot be had, keeping 济南市', async () => {
+    const position = { longitude: 120.1, latitude: 30.2 }
+    let asked = 0
+    const { platform } = await import('@/platform')
+    const real = platform.location.getPosition
+    platform.location.getPosition = async (o) => {
+      asked++
+      if (o?.geocode) throw new Error('no address')
+      return position
+    }
+    try {
+      const be = fakeBackend({ 'Banner/getCategoryBanner': { code: 200, data: [] }, 'store_shop/getStoreShopList': reply([5]) })
+      const { w } = await mountPage(Offline, 'pages/commodity/offline/offline', { id: '3' })
+      expect(asked).toBe(2)
+      expect(fake.toasts).toEqual([])
+      expect(w.find('.offline-city').text()).toBe('济南市')
+      expect(be.sent.find((s) => s.path === 'store_shop/getStoreShopList')?.fields).toMatchObject({ longitude: '120.1', latitude: '30.2' })
+    } finally {
+      platform.location.getPosition = real
+    }
+  })
+
   it('at the phone\'s position shows its city, the banners, the sub-categories and the stores', async () => {
     fake.position = { longitude: 117.05, latitude: 36.65, address: { province: '山东省', city: '济南市', district: '历下区' } }
     const be = fakeBackend({ 'Banner/getCategoryBanner': { code: 200, data: [{ id: 1, img: '/oss/b.svg' }] }, 'store_shop/getStoreShopList': reply([5]) })
