@@ -6,6 +6,8 @@ import { f } from '../lib/fields'
 import type { DB } from '../db'
 import type { EvaluationRecord } from '../../api/types'
 import { pagedSelect, pagingFields, textList } from './mallsShared'
+import { fail } from '../lib/envelope'
+import { PICTURES_REFUSED, ownPictures } from './aftersale'
 
 interface EvaluationRow {
   id: number
@@ -52,12 +54,110 @@ function goodsEvaluations(db: DB, goodsId: number, paging: { page?: number; limi
   )
 }
 
+const MAX_CONTENT = 500
+const MAX_ENTRIES = 50
+
+interface Entry {
+  order_goods_id: number
+  goods_id: number
+  star: number
+  content: string
+  imgs: unknown
+  is_anonymity: 0 | 1
+}
+
+/** The evaluation form's entries; the names, pictures and spec it repeats come from the order instead. */
+function entriesShape(v: unknown): Entry[] | undefined {
+  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_ENTRIES) return undefined
+  const out: Entry[] = []
+  for (const e of v) {
+    if (!e || typeof e !== 'object') return undefined
+    const r = e as Record<string, unknown>
+    const lineId = Number(r.order_goods_id)
+    const goodsId = Number(r.goods_id)
+    if (!Number.isInteger(lineId) || lineId < 1 || !Number.isInteger(goodsId) || goodsId < 1) return undefined
+    const content = r.content ?? ''
+    if (typeof content !== 'string') return undefined
+    const anon = String(r.is_anonymity ?? 0)
+    if (anon !== '0' && anon !== '1') return undefined
+    out.push({ order_goods_id: lineId, goods_id: goodsId, star: Number(r.star ?? 5), content, imgs: r.imgs ?? [], is_anonymity: anon === '1' ? 1 : 0 })
+  }
+  return out
+}
+
 const fields = { ...pagingFields, userid: ['用户', f.any()], goodsId: ['商品', f.int({ min: 1 })] } as const
 
 // Built apart from the table's type, so each op() infers its own fields.
 const table = {
   merchantevaluate: op({ fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, false) }),
   Handpick: op({ fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, true) }),
+
+  // ---- the signed-in user's own evaluations ----
+
+  Evaluate: op({
+    fields: { userid: ['用户', f.any()], order_id: ['订单', f.int({ min: 1 })], evaluateList: ['评价', f.json(entriesShape)] },
+    msg: '评价成功',
+    handler: ({ db, userId, fields, config, req, now }) => {
+      const order = db.prepare('SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(fields.order_id, userId) as
+        | { id: number; status: number }
+        | undefined
+      if (!order) fail('订单不存在')
+      const entries = fields.evaluateList
+      for (const e of entries) {
+        if (!Number.isInteger(e.star) || e.star < 1 || e.star > 5) fail('评分只能是1到5星')
+        if ([...e.content].length > MAX_CONTENT) fail(`评价内容不能超过${MAX_CONTENT}个字`)
+      }
+      const pictures = entries.map((e) => ownPictures(e.imgs, { config, req }))
+      if (pictures.some((p) => p === undefined)) fail(PICTURES_REFUSED)
+      return db.transaction(() => {
+        const o = db.prepare('SELECT status FROM orders WHERE id = ?').get(order!.id) as { status: number }
+        if (o.status !== 4) fail('该订单当前不能评价')
+        const lines = new Map(
+          (db.prepare('SELECT id, goods_id, spec FROM order_goods WHERE order_id = ?').all(order!.id) as { id: number; goods_id: number; spec: string }[]).map((l) => [l.id, l]),
+        )
+        const done = new Set(
+          (db.prepare('SELECT order_goods_id FROM evaluations WHERE order_id = ? AND order_goods_id IS NOT NULL').all(order!.id) as { order_goods_id: number }[]).map(
+            (r) => r.order_goods_id,
+          ),
+        )
+        const ins = db.prepare(
+          'INSERT INTO evaluations (goods_id, user_id, order_id, order_goods_id, spec, content, imgs, score, is_anonymity, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        entries.forEach((e, i) => {
+          const line = lines.get(e.order_goods_id)
+          if (!line || line.goods_id !== e.goods_id) fail('订单商品不存在')
+          if (done.has(line!.id)) fail('该商品已评价，不能重复评价')
+          done.add(line!.id)
+          ins.run(line!.goods_id, userId, order!.id, line!.id, line!.spec, e.content, JSON.stringify(pictures[i]), e.star, e.is_anonymity, now)
+        })
+        // Every line evaluated: the order is complete.
+        if ([...lines.keys()].every((id) => done.has(id))) db.prepare('UPDATE orders SET status = 5 WHERE id = ? AND status = 4').run(order!.id)
+        return null
+      })()
+    },
+  }),
+
+  EvaluateList: op({
+    fields: { ...pagingFields, userid: ['用户', f.any()] },
+    handler: ({ db, userId, fields }) =>
+      pagedSelect<EvaluationRow, EvaluationRecord>(
+        db,
+        { columns: EVALUATION_COLUMNS, from: 'evaluations e JOIN users u ON u.id = e.user_id', where: ['e.user_id = ?', 'e.is_hidden = 0'], params: [userId], order: 'e.created_at DESC, e.id DESC' },
+        fields,
+        evaluationRecord,
+        10,
+      ),
+  }),
+
+  hideEvaluates: op({
+    fields: { userid: ['用户', f.any()], id: ['评价', f.int({ min: 1 })] },
+    msg: '隐藏成功',
+    handler: ({ db, userId, fields }) => {
+      const r = db.prepare('UPDATE evaluations SET is_hidden = 1 WHERE id = ? AND user_id = ? AND is_hidden = 0').run(fields.id, userId)
+      if (r.changes !== 1) fail('评价不存在或已隐藏')
+      return null
+    },
+  }),
 }
 
 export const ops: OpTable = table

@@ -11,6 +11,7 @@ import type {
   CategoryTree,
   DecodedCode,
   DiscountGroup,
+  FavouriteRecord,
   GoodsRecord,
   GoodsSpecData,
   HotKeyword,
@@ -77,6 +78,20 @@ function banners(db: DB, type: string, refId: number | null): BannerRecord[] {
   return db
     .prepare('SELECT id, img FROM banners WHERE type = ? AND ref_id IS ? ORDER BY sort, id')
     .all(type, refId) as BannerRecord[]
+}
+
+interface FavouriteRow {
+  id: number
+  goods_id: number
+  source: number
+  img: string
+  title: string
+  price_cents: number
+  collect_number: number
+}
+
+function favouriteRecord(r: FavouriteRow): FavouriteRecord {
+  return { id: r.id, good_id: r.goods_id, source: String(r.source), img: r.img, title: r.title, collect_number: r.collect_number, original_price: yuan(r.price_cents) }
 }
 
 interface GoodsDetailRow extends GoodsRow {
@@ -342,6 +357,40 @@ const table = {
         }
       }
       throw new ApiError('无法识别该二维码')
+    },
+  }),
+
+  // ---- the user's favourites ----
+
+  selectCollect: op({
+    fields: { userid: user, ...pagingFields },
+    handler: ({ db, userId, fields }) =>
+      pagedSelect<FavouriteRow, FavouriteRecord>(
+        db,
+        {
+          columns: 'c.id, c.goods_id, c.source, g.img, g.title, g.price_cents, (SELECT COUNT(*) FROM collects n WHERE n.goods_id = c.goods_id) AS collect_number',
+          from: 'collects c JOIN goods g ON g.id = c.goods_id',
+          where: ['c.user_id = ?'],
+          params: [userId],
+          order: 'c.created_at DESC, c.id DESC',
+        },
+        fields,
+        favouriteRecord,
+        10,
+      ),
+  }),
+
+  removeCollect: op({
+    fields: { userid: user, ids: ['收藏', f.list((s) => (/^\d{1,15}$/.test(s) && Number(s) > 0 ? Number(s) : undefined), { optional: true, max: 500 })] as const },
+    msg: '删除成功',
+    handler: ({ db, userId, fields }) => {
+      const ids = [...new Set(fields.ids ?? [])]
+      db.transaction(() => {
+        const del = db.prepare('DELETE FROM collects WHERE id = ? AND user_id = ?')
+        // All or none: an id that is not one of the user's favourites refuses the whole removal.
+        for (const i of ids) if (del.run(i, userId).changes !== 1) throw new ApiError('收藏不存在或已删除')
+      })()
+      return null
     },
   }),
 }

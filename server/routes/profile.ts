@@ -1,8 +1,16 @@
 // The me tab's summary (coupon counts, delivery notices) and the position a sign-in reports.
+// Also the personal data, the real-name check, the coupon transactions, the bank cards and
+// the merchant and agent applications.
 import { f } from '../lib/fields'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
-import type { AssetsRecord, DeliveryNotice, MyInfoRecord } from '../../api/types'
+import { fail } from '../lib/envelope'
+import { sha256 } from '../lib/passwords'
+import { checkCode } from '../lib/sms'
+import { regionChain } from '../lib/regions'
+import { timeText } from './orders'
+import { isOwnUpload, issuerOf, luhnValid, maskIdNumber, validIdNumber } from './profileChecks'
+import type { AssetsRecord, BankCardRecord, CouponSummary, DeliveryNotice, MyInfoRecord, ProfileRecord, TransactionPage, TransactionRecord } from '../../api/types'
 
 const uid = f.any()
 const place = f.text({ max: 32, optional: true })
@@ -11,6 +19,85 @@ const place = f.text({ max: 32, optional: true })
 const userLocationFields = { userid: ['用户', uid], province: ['省份', place], city: ['城市', place], area: ['区县', place] } as const
 const myFields = { userid: ['用户', uid] } as const
 const logisticsFields = { userid: ['用户', uid] } as const
+
+const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
+const PERSON = /^[\u4e00-\u9fa5A-Za-z][\u4e00-\u9fa5A-Za-z·• ]*$/
+const MAX_CARDS = 10
+const BEIJING_MS = 8 * 3600_000
+
+const userinfoFields = { userid: ['用户', uid] } as const
+const saveFields = {
+  userid: ['用户', uid],
+  nick_name: ['昵称', f.text({ optional: true, max: 20 })],
+  email: ['邮箱', f.text({ optional: true, max: 50, pattern: EMAIL })],
+  head_img_url: ['头像', f.text({ optional: true, max: 300 })],
+  birthday: ['出生日期', f.text({ optional: true, pattern: DATE })],
+  sex: ['性别', f.oneOf(['1', '2'] as const, { optional: true })],
+} as const
+const realNameFields = {
+  user_id: ['用户', uid],
+  full_name: ['真实姓名', f.text({ max: 30, min: 2, pattern: PERSON })],
+  id_card: ['身份证号', f.text({ max: 18 })],
+  idcard_positive: ['身份证人像面', f.text({ max: 300 })],
+  idcard_back: ['身份证国徽面', f.text({ max: 300 })],
+} as const
+const transactionFields = {
+  userid: ['用户', uid],
+  showLoadMore: ['加载更多', f.any()],
+  type: ['收支类型', f.oneOf(['1', '2'] as const)],
+  source: ['券类型', f.oneOf(['1', '2'] as const)],
+  month: ['月份', f.text({ pattern: MONTH })],
+  limit: ['每页条数', f.int({ optional: true, min: 1, max: 50 })],
+  page: ['页码', f.int({ optional: true, min: 1, max: 100000 })],
+} as const
+const cardListFields = { userid: ['用户', uid] } as const
+const bindCardFields = {
+  userid: ['用户', uid],
+  bank_card: ['银行卡号', f.text({ max: 40 })],
+  mobile: ['预留手机号', f.mobile()],
+} as const
+const regionId = f.int({ min: 1, max: 999999 })
+const enterFields = {
+  shop_name: ['店铺名称', f.text({ max: 40 })],
+  linkman: ['联系人', f.text({ max: 20 })],
+  province_id: ['省份', regionId],
+  city_id: ['城市', regionId],
+  area_id: ['区县', regionId],
+  address: ['详细地址', f.text({ max: 120 })],
+  longitude: ['经度', f.num({ min: -180, max: 180 })],
+  latitude: ['纬度', f.num({ min: -90, max: 90 })],
+  logo_image: ['门店图片', f.list((s) => (s ? s : undefined), { max: 3 })],
+  phone: ['手机号码', f.mobile()],
+  code: ['验证码', f.text({ max: 10 })],
+} as const
+const agentFields = {
+  userid: ['用户', uid],
+  contacts: ['代理人姓名', f.text({ max: 20 })],
+  mobile: ['手机号码', f.mobile()],
+  province_id: ['省份', regionId],
+  city_id: ['城市', regionId],
+  area_id: ['区县', regionId],
+  code: ['验证码', f.text({ max: 10 })],
+} as const
+
+/** A month "YYYY-MM" of Beijing time as [start, end) in ms. */
+export function monthRange(month: string): [number, number] {
+  const [, y, m] = MONTH.exec(month)!
+  return [Date.UTC(Number(y), Number(m) - 1, 1) - BEIJING_MS, Date.UTC(Number(y), Number(m), 1) - BEIJING_MS]
+}
+
+/** A birth date that exists, from 1900 on, not after today (Beijing). */
+function validBirthday(text: string, now: number): boolean {
+  const [y, m, d] = text.split('-').map(Number)
+  const t = new Date(Date.UTC(y, m - 1, d))
+  if (y < 1900 || t.getUTCFullYear() !== y || t.getUTCMonth() !== m - 1 || t.getUTCDate() !== d) return false
+  return t.getTime() <= now + BEIJING_MS
+}
+
+const idHash = (id: string) => sha256(`identity:${id}`)
+const cardHash = (digits: string) => sha256(`bank-card:${digits}`)
 
 export const ops: OpTable = {
   userLocation: op({
@@ -38,6 +125,183 @@ export const ops: OpTable = {
         )
         .all(userId) as DeliveryNotice[]
       return { delivery }
+    },
+  }),
+
+  userinfo: op({
+    fields: userinfoFields,
+    handler: ({ db, userId }): ProfileRecord => {
+      const u = db.prepare('SELECT mobile, nick_name, head_img_url, sex, birthday, email, is_auth FROM users WHERE id = ?').get(userId) as Omit<ProfileRecord, 'user_name'>
+      return {
+        head_img_url: u.head_img_url,
+        // The login name is the bound number.
+        user_name: u.mobile,
+        nick_name: u.nick_name,
+        sex: u.sex,
+        birthday: u.birthday,
+        mobile: u.mobile,
+        email: u.email,
+        is_auth: u.is_auth,
+      }
+    },
+  }),
+
+  saveuser: op({
+    fields: saveFields,
+    msg: '保存成功',
+    handler: ({ db, userId, fields, config, req, now }) => {
+      const given = (['nick_name', 'email', 'head_img_url', 'birthday', 'sex'] as const).filter((k) => fields[k] !== undefined)
+      // One change per call: a request that mixes fields is not what any screen sends.
+      if (given.length === 0) fail('没有要修改的资料')
+      if (given.length > 1) fail('每次只能修改一项资料')
+      const key = given[0]
+      let value: string | number = fields[key]!
+      if (key === 'nick_name') {
+        value = String(value).trim()
+        if (!value) fail('昵称不能为空')
+      }
+      if (key === 'head_img_url' && !isOwnUpload(String(value), config, req)) fail('头像图片无效，请重新上传')
+      if (key === 'birthday' && !validBirthday(String(value), now)) fail('出生日期不正确')
+      if (key === 'sex') value = Number(value)
+      // The column name comes from the fixed list above, never from the request.
+      db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`).run(value, userId)
+      return null
+    },
+  }),
+
+  realidCard: op({
+    fields: realNameFields,
+    msg: '认证成功',
+    handler: ({ db, userId, fields, config, req, now }) => {
+      const id = validIdNumber(fields.id_card, now)
+      if (!id) fail('身份证号不正确')
+      if (!isOwnUpload(fields.idcard_positive, config, req)) fail('请上传身份证人像面')
+      if (!isOwnUpload(fields.idcard_back, config, req)) fail('请上传身份证国徽面')
+      if (fields.idcard_positive === fields.idcard_back) fail('身份证两面不能使用同一张图片')
+      db.transaction(() => {
+        const done = db.prepare('SELECT is_auth FROM users WHERE id = ?').get(userId) as { is_auth: number }
+        if (done.is_auth) fail('您已完成实名认证')
+        const hash = idHash(id!)
+        if (db.prepare('SELECT 1 FROM real_names WHERE id_card_hash = ?').get(hash)) fail('该身份证已认证其他账号')
+        db.prepare('INSERT INTO real_names (user_id, full_name, id_card_hash, id_card_masked, idcard_positive, idcard_back, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          userId,
+          fields.full_name.trim(),
+          hash,
+          maskIdNumber(id!),
+          fields.idcard_positive,
+          fields.idcard_back,
+          now,
+        )
+        db.prepare('UPDATE users SET is_auth = 1 WHERE id = ?').run(userId)
+      })()
+      return null
+    },
+  }),
+
+  userTransaction: op({
+    fields: transactionFields,
+    handler: ({ db, userId, fields }): TransactionPage => {
+      const [start, end] = monthRange(fields.month)
+      const limit = fields.limit ?? 8
+      const page = fields.page ?? 1
+      const source = Number(fields.source)
+      const type = Number(fields.type)
+      const sum = db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM coupon_transactions WHERE user_id = ? AND source = ? AND transaction_type = ? AND created_at >= ? AND created_at < ?')
+      const total = (s: number, t: number) => (sum.get(userId, s, t, start, end) as { n: number }).n
+      const count = (db.prepare('SELECT COUNT(*) AS n FROM coupon_transactions WHERE user_id = ? AND source = ? AND transaction_type = ? AND created_at >= ? AND created_at < ?').get(userId, source, type, start, end) as { n: number }).n
+      const rows = db
+        .prepare(
+          `SELECT remarks, created_at, transaction_type, amount FROM coupon_transactions
+           WHERE user_id = ? AND source = ? AND transaction_type = ? AND created_at >= ? AND created_at < ?
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, source, type, start, end, limit, (page - 1) * limit) as Array<{ remarks: string; created_at: number; transaction_type: number; amount: number }>
+      const data: TransactionRecord[] = rows.map((r) => ({ remarks: r.remarks, create_time: timeText(r.created_at), transaction_type: r.transaction_type, total_amount: r.amount }))
+      return {
+        data,
+        last_page: Math.max(1, Math.ceil(count / limit)),
+        current_page: page,
+        total: count,
+        incomeMoney: total(source, 1),
+        disburseMoney: total(source, 2),
+        goldMoney: total(1, 1),
+        silverMoney: total(2, 1),
+      }
+    },
+  }),
+
+  Coupon: op({
+    fields: myFields,
+    handler: ({ db, userId }): CouponSummary => db.prepare('SELECT gold, silver FROM users WHERE id = ?').get(userId) as CouponSummary,
+  }),
+
+  selectcard: op({
+    fields: cardListFields,
+    handler: ({ db, userId }): BankCardRecord[] =>
+      db
+        .prepare('SELECT color, logo, bank_name AS name, card_type, mobile_tail AS mobile, tail AS number FROM bank_cards WHERE user_id = ? ORDER BY id DESC')
+        .all(userId) as BankCardRecord[],
+  }),
+
+  addbankcard: op({
+    fields: bindCardFields,
+    msg: '绑定成功',
+    handler: ({ db, userId, fields, now }) => {
+      // Spaces and hyphens are how people copy card numbers; nothing else is a card number.
+      const digits = fields.bank_card.replace(/[\s-]/g, '')
+      if (!/^\d{16,19}$/.test(digits) || !luhnValid(digits)) fail('银行卡号不正确')
+      const issuer = issuerOf(digits)
+      db.transaction(() => {
+        const n = (db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE user_id = ?').get(userId) as { n: number }).n
+        if (n >= MAX_CARDS) fail(`最多绑定${MAX_CARDS}张银行卡`)
+        const hash = cardHash(digits)
+        if (db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND number_hash = ?').get(userId, hash)) fail('该银行卡已绑定')
+        db.prepare(
+          'INSERT INTO bank_cards (user_id, number_hash, tail, mobile_tail, bank_name, card_type, color, logo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        ).run(userId, hash, digits.slice(-4), fields.mobile.slice(-4), issuer.name, issuer.card_type, issuer.color, issuer.logo, now)
+      })()
+      return null
+    },
+  }),
+
+  enter: op({
+    fields: enterFields,
+    msg: '提交成功',
+    handler: ({ db, userId, fields, config, req, now }) => {
+      const chain = regionChain(fields.province_id, fields.city_id, fields.area_id)
+      if (!chain) fail('请选择正确的省市区')
+      if (!fields.shop_name.trim()) fail('请填写店铺名称')
+      if (!fields.linkman.trim()) fail('请填写联系人')
+      if (fields.logo_image.some((u) => !isOwnUpload(u, config, req))) fail('门店图片无效，请重新上传')
+      if (db.prepare("SELECT 1 FROM merchant_applications WHERE user_id = ? AND state = 'pending'").get(userId)) fail('您的入驻申请正在审核中，请耐心等待')
+      checkCode(db, fields.phone, '10', fields.code, now)
+      db.prepare(
+        `INSERT INTO merchant_applications (user_id, shop_name, linkman, province_id, city_id, area_id, address, longitude, latitude, logo_image, phone, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(userId, fields.shop_name.trim(), fields.linkman.trim(), fields.province_id, fields.city_id, fields.area_id, fields.address, fields.longitude, fields.latitude, JSON.stringify(fields.logo_image), fields.phone, now)
+      return null
+    },
+  }),
+
+  agentsettleIn: op({
+    fields: agentFields,
+    msg: '提交成功',
+    handler: ({ db, userId, fields, now }) => {
+      const chain = regionChain(fields.province_id, fields.city_id, fields.area_id)
+      if (!chain) fail('请选择正确的代理区域')
+      if (!fields.contacts.trim()) fail('请填写代理人姓名')
+      if (db.prepare("SELECT 1 FROM agent_applications WHERE user_id = ? AND state = 'pending'").get(userId)) fail('您的代理申请正在审核中，请耐心等待')
+      checkCode(db, fields.mobile, '7', fields.code, now)
+      db.prepare('INSERT INTO agent_applications (user_id, contacts, mobile, province_id, city_id, area_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        userId,
+        fields.contacts.trim(),
+        fields.mobile,
+        fields.province_id,
+        fields.city_id,
+        fields.area_id,
+        now,
+      )
+      return null
     },
   }),
 }

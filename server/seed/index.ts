@@ -4,6 +4,8 @@ import { seed as accounts } from './accounts'
 import { seed as malls } from './malls'
 import { seed as stores } from './stores'
 import { seed as checkout } from './checkout'
+import { seed as aftersale } from './aftersale'
+import { seed as profile } from './profile'
 
 /**
  * Fills an empty database with the demo data, always the same for the same settings:
@@ -12,7 +14,7 @@ import { seed as checkout } from './checkout'
 export async function seedIfEmpty(db: DB, config: ServerConfig): Promise<boolean> {
   const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() as { value: string } | undefined
   if (row) return false
-  for (const step of [accounts, malls, stores, checkout]) await step(db, config)
+  for (const step of [accounts, malls, stores, checkout, aftersale, profile]) await step(db, config)
   db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()))
   return true
 }
