@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { defaultHeadPicture } from '../server/images'
 
 // The demo account's own records: its nickname (given back at the end, other journeys greet
 // it by name), its coupons and their transactions, and a bank card bound on the way.
@@ -11,6 +12,8 @@ const PROPERTY = 'pages/property/property/property'
 const CONSUME = 'pages/commodity/consume/consume'
 const CARDS = 'pages/property/bankCard/bankCard'
 const ADD_CARD = 'pages/property/addCard/addCard'
+const AGENCY = 'pages/commodity/agency/agency'
+const ENTER = 'pages/commodity/enter/enter'
 
 type Session = { token: string; userid: string }
 
@@ -146,4 +149,81 @@ test('a bank card added shows in the list with only its last four digits', async
   await expect(tile).toContainText('手机尾号：5678')
   await expect(tile).toContainText('••••')
   await expect(list).not.toContainText(number)
+})
+
+test('the agent application from the me tab: a region, an SMS code of the sandbox inbox, and a second application refused', async ({ page, request }) => {
+  const sent = watch(page, 'agent/settleIn')
+  const mobile = `1350000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
+  await open(page, ME)
+  await screen(page, ME).getByText('代理申请', { exact: true }).click()
+  const form = screen(page, AGENCY)
+  await form.getByPlaceholder('请输入手机号码').fill(mobile.slice(0, 10))
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page)).toHaveText('手机号码格式错误！')
+  await form.getByPlaceholder('请输入代理人姓名').fill('林岚')
+  await form.getByTestId('region').click()
+  for (const region of ['山东省', '济南市', '历下区']) await form.locator('.region-row', { hasText: region }).first().click()
+  await form.getByRole('button', { name: '确定' }).click()
+  await expect(form.getByTestId('region')).toHaveText('山东省-济南市-历下区')
+  await form.getByPlaceholder('请输入手机号码').fill(mobile)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page)).toHaveText('发送成功！')
+  await expect(form.locator('.code-button')).toHaveText(/^\d+s后重发$/)
+  const code = (await (await request.get(`/sandbox/sms?mobile=${mobile}`)).json()).data.code
+  await form.getByPlaceholder('请输入验证码').fill(code)
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('请选择并同意《代理申请条款》')
+  await form.getByTestId('agree').click()
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('提交成功！')
+  await expect(screen(page, ME)).toBeVisible()
+  expect(sent).toEqual([{ userid: demo.userid, contacts: '林岚', mobile, province_id: '370000', city_id: '370100', area_id: '370102', code }])
+  const again = await api(request, 'agent/settleIn', { contacts: '林岚', mobile, province_id: 370000, city_id: 370100, area_id: 370102, code })
+  expect(again).toMatchObject({ code: 400, msg: '您的代理申请正在审核中，请耐心等待' })
+})
+
+test.describe('with the position of the phone', () => {
+  test.use({ geolocation: { longitude: 117.02, latitude: 36.66 }, permissions: ['geolocation'] })
+
+  test('the merchant application: region, a place where the phone is, a store picture, the code, then "提交成功！"', async ({ page, request }) => {
+    const sent = watch(page, 'store_shop/settleIn')
+    const phone = `1360000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
+    await open(page, ME)
+    await screen(page, ME).getByText('商家入驻', { exact: true }).click()
+    const form = screen(page, ENTER)
+    await form.getByPlaceholder('请输入商户名称').fill('岚山面馆')
+    await form.getByPlaceholder('请输入联系人姓名').fill('陈澄')
+    await form.getByTestId('region').click()
+    for (const region of ['山东省', '济南市', '历下区']) await form.locator('.region-row', { hasText: region }).first().click()
+    await form.getByRole('button', { name: '确定' }).click()
+    await expect(form.getByTestId('region')).toHaveText('山东省济南市历下区')
+
+    await form.getByTestId('place').click()
+    const sheet = page.getByRole('dialog', { name: '选择位置' })
+    await expect(sheet).toContainText('已定位：117.02000, 36.66000')
+    await sheet.getByLabel('详细地址').fill('泉城路188号')
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(form.getByTestId('place')).toHaveText('泉城路188号')
+
+    await form.getByPlaceholder('请输入手机号码').fill(phone)
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect(form.locator('.code-button')).toHaveText(/^\d+s后重发$/)
+    const code = (await (await request.get(`/sandbox/sms?mobile=${phone}`)).json()).data.code
+    await form.getByPlaceholder('请输入验证码').fill(code)
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('请上传门店图片！')
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.locator('.upload-add').click()
+    await (await chooser).setFiles([{ name: '门店.png', mimeType: 'image/png', buffer: defaultHeadPicture() }])
+    await expect(form.locator('.upload-img')).toHaveCount(1)
+    await form.getByTestId('agree').click()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('提交成功！')).toBeVisible()
+    await page.getByRole('button', { name: /确定|确认/ }).last().click()
+    await expect(screen(page, ME)).toBeVisible()
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ shop_name: '岚山面馆', linkman: '陈澄', province_id: '370000', city_id: '370100', area_id: '370102', address: '泉城路188号', longitude: '117.02', latitude: '36.66', phone, code })
+    expect(sent[0].logo_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oss\/uploads\/[0-9a-f]{32}\.png$/)
+  })
 })

@@ -15,6 +15,8 @@ export interface ServerConfig {
   logger: boolean
   /** Secret that signs sandbox payment parameters; a setting, never a built-in value in production. */
   paymentSecret: string
+  /** Key of the hashes that recognise identity and bank card numbers again. */
+  personalDataKey: string
   /** Announced app version for the version check (empty: no newer version). */
   appVersion: { number: string; updateType: string; url: string; sha256: string }
   /** Origin put in front of stored picture addresses (PUBLIC_ORIGIN); empty: the origin each request came to. */
@@ -39,6 +41,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     seed: bool(env.SEED, true),
     logger: bool(env.LOG_REQUESTS, false),
     paymentSecret: env.PAYMENT_SECRET ?? 'sandbox-payment-secret',
+    personalDataKey: env.PERSONAL_DATA_KEY ?? 'sandbox-personal-data-key',
     appVersion: {
       number: env.APP_VERSION_NUMBER ?? '',
       updateType: env.APP_UPDATE_TYPE ?? '2',

@@ -61,6 +61,8 @@ export interface AfterSaleRecord {
   status: string
   status_name: string
   business_type: number
+  /** The line applied for: "重新申请" opens its form again. */
+  order_goods_id: number
   order_goods: { img: string; goods_name: string; spec: string; num: number }
   price: string
 }

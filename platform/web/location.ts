@@ -32,5 +32,12 @@ export function webLocation(): Location {
       if (options?.geocode) out.address = await geocode(out.longitude, out.latitude)
       return out
     },
+    async choosePlace() {
+      const { choosePlaceSheet } = await import('./placeSheet')
+      return choosePlaceSheet(async () => {
+        const p = await browserPosition()
+        return { longitude: p.coords.longitude, latitude: p.coords.latitude }
+      })
+    },
   }
 }

@@ -146,6 +146,7 @@ const user = ['用户', f.any()] as const
 
 interface RecordRow {
   id: number
+  order_goods_id: number
   status: number
   business_type: number
   refund_cents: number
@@ -224,7 +225,7 @@ export const ops: OpTable = {
       const total = (db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE user_id = ?').get(userId) as { n: number }).n
       const rows = db
         .prepare(
-          `SELECT a.id, a.status, a.business_type, a.refund_cents, g.goods_name, g.img, g.spec, g.num
+          `SELECT a.id, a.order_goods_id, a.status, a.business_type, a.refund_cents, g.goods_name, g.img, g.spec, g.num
            FROM after_sales a JOIN order_goods g ON g.id = a.order_goods_id WHERE a.user_id = ? ORDER BY a.id DESC LIMIT ? OFFSET ?`,
         )
         .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RecordRow[]
@@ -233,6 +234,7 @@ export const ops: OpTable = {
         status: String(r.status),
         status_name: statusName(r.status, r.business_type),
         business_type: r.business_type,
+        order_goods_id: r.order_goods_id,
         order_goods: { img: r.img, goods_name: r.goods_name, spec: r.spec, num: r.num },
         price: yuan(r.refund_cents),
       }))

@@ -5,7 +5,8 @@ import { f } from '../lib/fields'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { fail } from '../lib/envelope'
-import { sha256 } from '../lib/passwords'
+import { createHmac } from 'node:crypto'
+import type { ServerConfig } from '../config'
 import { checkCode } from '../lib/sms'
 import { regionChain } from '../lib/regions'
 import { timeText } from './orders'
@@ -96,8 +97,11 @@ function validBirthday(text: string, now: number): boolean {
   return t.getTime() <= now + BEIJING_MS
 }
 
-const idHash = (id: string) => sha256(`identity:${id}`)
-const cardHash = (digits: string) => sha256(`bank-card:${digits}`)
+// Identity and card numbers are few enough to be found again from a plain hash by trying
+// them all; keyed with a secret of the deployment, a copy of the database gives none away.
+const keyed = (config: ServerConfig, text: string) => createHmac('sha256', config.personalDataKey).update(text).digest('hex')
+const idHash = (config: ServerConfig, id: string) => keyed(config, `identity:${id}`)
+const cardHash = (config: ServerConfig, digits: string) => keyed(config, `bank-card:${digits}`)
 
 export const ops: OpTable = {
   userLocation: op({
@@ -181,7 +185,7 @@ export const ops: OpTable = {
       db.transaction(() => {
         const done = db.prepare('SELECT is_auth FROM users WHERE id = ?').get(userId) as { is_auth: number }
         if (done.is_auth) fail('您已完成实名认证')
-        const hash = idHash(id!)
+        const hash = idHash(config, id!)
         if (db.prepare('SELECT 1 FROM real_names WHERE id_card_hash = ?').get(hash)) fail('该身份证已认证其他账号')
         db.prepare('INSERT INTO real_names (user_id, full_name, id_card_hash, id_card_masked, idcard_positive, idcard_back, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           userId,
@@ -246,7 +250,7 @@ export const ops: OpTable = {
   addbankcard: op({
     fields: bindCardFields,
     msg: '绑定成功',
-    handler: ({ db, userId, fields, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       // Spaces and hyphens are how people copy card numbers; nothing else is a card number.
       const digits = fields.bank_card.replace(/[\s-]/g, '')
       if (!/^\d{16,19}$/.test(digits) || !luhnValid(digits)) fail('银行卡号不正确')
@@ -254,7 +258,7 @@ export const ops: OpTable = {
       db.transaction(() => {
         const n = (db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE user_id = ?').get(userId) as { n: number }).n
         if (n >= MAX_CARDS) fail(`最多绑定${MAX_CARDS}张银行卡`)
-        const hash = cardHash(digits)
+        const hash = cardHash(config, digits)
         if (db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND number_hash = ?').get(userId, hash)) fail('该银行卡已绑定')
         db.prepare(
           'INSERT INTO bank_cards (user_id, number_hash, tail, mobile_tail, bank_name, card_type, color, logo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',

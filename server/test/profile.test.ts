@@ -1,3 +1,4 @@
+import { createHash, createHmac } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -245,6 +246,10 @@ describe('bank cards', () => {
     const stored = JSON.stringify(t.db.prepare('SELECT * FROM bank_cards WHERE user_id = ?').all(u.id))
     expect(stored).not.toContain(number)
     expect(stored).not.toContain('13912345678')
+    // The recognising hash is keyed: trying every card number against a plain hash finds nothing.
+    const { number_hash } = t.db.prepare('SELECT number_hash FROM bank_cards WHERE user_id = ?').get(u.id) as { number_hash: string }
+    expect(number_hash).not.toBe(createHash('sha256').update(`bank-card:${number}`).digest('hex'))
+    expect(number_hash).toBe(createHmac('sha256', t.config.personalDataKey).update(`bank-card:${number}`).digest('hex'))
     expect((await post(addUser(t.db), 'profile/getBankCardList', {})).body.data).toEqual([])
   })
 

@@ -7,7 +7,7 @@ import { ossUrl } from '@/api/settings'
 import { usePagedList } from '@/composables/pagedList'
 import { userId } from '@/store/session'
 
-export const HEADER_PICTURE = `${ossUrl}/gen/banner/consume-header.svg?t=${encodeURIComponent(' ')}`
+export const HEADER_PICTURE = `${ossUrl}/gen/banner/consume-header.svg?t=${encodeURIComponent('账单明细')}`
 
 /** "YYYY-MM" of the phone's clock; the month always has two digits. */
 export function currentMonth(now = new Date()): string {

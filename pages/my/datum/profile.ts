@@ -85,8 +85,8 @@ export async function changeHead(source: 'album' | 'camera', show: (url: string)
 
 /** Sample pictures shown until a side is uploaded. */
 export const ID_SAMPLES = {
-  positive: `${ossUrl}/gen/picture/idcard-positive.svg?t=${encodeURIComponent('点击上传人像面')}`,
-  back: `${ossUrl}/gen/picture/idcard-back.svg?t=${encodeURIComponent('点击上传国徽面')}`,
+  positive: `${ossUrl}/gen/store/idcard-positive.svg?t=${encodeURIComponent('人像面')}`,
+  back: `${ossUrl}/gen/store/idcard-back.svg?t=${encodeURIComponent('国徽面')}`,
 }
 
 export interface RealNameForm {
