@@ -24,17 +24,21 @@ export async function longListDatabase(dataDir: string, target: number): Promise
     if (seeded === 0 || seeded >= target) return { seeded, total: seeded }
     const cols = (db.prepare('PRAGMA table_info(goods)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id')
     const specCols = (db.prepare('PRAGMA table_info(goods_specs)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'goods_id')
-    // Titles get a number so each card is told apart from the one it was copied from.
-    const copyGoods = db.prepare(
-      `INSERT INTO goods (${cols.join(', ')}) SELECT ${cols.map((c) => (c === 'title' ? `title || ' ' || @n` : c)).join(', ')} FROM goods WHERE id = @id`,
-    )
+    // Titles get a number so each card is told apart from the one it was copied from, and picture
+    // addresses a parameter of their own, so each card loads and decodes its picture as in a real
+    // catalogue instead of reusing its original's.
+    const copied: Record<string, string> = {
+      title: `title || ' ' || @n`,
+      img: `img || CASE WHEN instr(img, '?') > 0 THEN '&' ELSE '?' END || 'copy=' || @copy`,
+    }
+    const copyGoods = db.prepare(`INSERT INTO goods (${cols.join(', ')}) SELECT ${cols.map((c) => copied[c] ?? c).join(', ')} FROM goods WHERE id = @id`)
     const copySpecs = db.prepare(
       `INSERT INTO goods_specs (goods_id, ${specCols.join(', ')}) SELECT @to, ${specCols.join(', ')} FROM goods_specs WHERE goods_id = @from`,
     )
     db.transaction(() => {
       for (let n = seeded; n < target; n++) {
         const from = base[n % seeded]
-        const to = Number(copyGoods.run({ id: from, n: `#${n + 1}` }).lastInsertRowid)
+        const to = Number(copyGoods.run({ id: from, n: `#${n + 1}`, copy: n + 1 }).lastInsertRowid)
         copySpecs.run({ to, from })
       }
     })()

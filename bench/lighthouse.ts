@@ -18,6 +18,8 @@ export interface LighthouseRun {
   si: number
   tti: number
   lcpElement: string
+  /** The elements that moved most, with their share of the shift. */
+  shifts: { element: string; score: number }[]
   /** Transferred bytes of scripts and style sheets, as Lighthouse saw them on the wire. */
   scriptBytes: number
   styleBytes: number
@@ -49,6 +51,8 @@ function runOnce(url: string): Promise<LighthouseRun> {
           node?: { snippet?: string; nodeLabel?: string }
         }
         const node = lcpItem.items?.[0]?.node ?? lcpItem.node
+        const shiftItems = (a['layout-shifts']?.details?.items ?? []) as { score?: number; node?: { selector?: string; nodeLabel?: string } }[]
+        const shifts = shiftItems.slice(0, 3).map((i) => ({ element: i.node?.selector ?? i.node?.nodeLabel ?? '?', score: Math.round((i.score ?? 0) * 1000) / 1000 }))
         const resources = (a['resource-summary']?.details?.items ?? []) as { resourceType: string; transferSize: number }[]
         const bytes = (t: string) => resources.find((r) => r.resourceType === t)?.transferSize ?? 0
         done({
@@ -59,6 +63,7 @@ function runOnce(url: string): Promise<LighthouseRun> {
           cls: num('cumulative-layout-shift'),
           si: num('speed-index'),
           tti: num('interactive'),
+          shifts,
           lcpElement: node ? `${node.nodeLabel ?? ''} ${node.snippet ?? ''}`.trim().slice(0, 160) : '(none)',
           scriptBytes: bytes('script'),
           styleBytes: bytes('stylesheet'),

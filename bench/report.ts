@@ -66,6 +66,8 @@ export function rows(r: Report): Row[] {
     out.push(['CLS', m.cls.toFixed(3), `≤ ${t.cls}`, mark(m.cls <= t.cls)])
     out.push(['FCP / Speed Index / TTI', `${ms(m.fcp)} / ${ms(m.si)} / ${ms(m.tti)}`, '', ''])
     out.push(['LCP element (first run)', r.lighthouse.runs[0]?.lcpElement.slice(0, 90) ?? '', '', ''])
+    const shifted = r.lighthouse.runs.find((x) => x.shifts.length)
+    if (shifted) out.push(['layout shifts (a run with some)', shifted.shifts.map((x) => `${x.element} ${x.score}`).join('; ').slice(0, 120), '', ''])
     const first = r.lighthouse.runs[0]
     if (first) out.push(['JS / CSS on the wire in that load (compressed)', `${kb(first.scriptBytes)} / ${kb(first.styleBytes)}`, '', ''])
     const sp = r.lighthouse.splash
@@ -100,7 +102,7 @@ export function rows(r: Report): Row[] {
           mark(w <= t.appendGrowth),
         ])
       }
-      out.push([`at ${l.goods} goods: elements / DOM nodes / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
+      out.push([`at ${l.goods} goods: elements / renderer DOM nodes (with SVG pictures) / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
       if (l.goods < l.target) out.push(['list ended early', `${l.goods} goods (${l.listedGoods} listed)`, '', ''])
     }
   }
