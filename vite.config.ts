@@ -40,6 +40,9 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     rollupOptions: {
+      // The entry carries the file name of every page's chunk and style sheets for the page loader;
+      // names of content hashes alone keep that list, and so the first screen, a kilobyte lighter.
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         advertise: fileURLToPath(new URL('./hybrid/html/advertise/advertise.html', import.meta.url)),
