@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { blockOutside, screen, toast, watchRequests } from './support'
 
 // Numbers of this run only: every journey gets its own, so the one-code-a-minute limit and
 // the other journeys never meet it.
@@ -10,7 +11,6 @@ const freshMobile = (worker: number) => `15${worker}${run}${String(counter++).pa
 const DEMO = { mobile: '13800138000', password: 'demo123456' }
 
 // The top page of a route: the stack may hold the same route twice (login under login).
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
 const LOGIN = 'pages/register/logIn/logIn'
 const HOME = 'pages/index/index'
 const ME = 'pages/my/my'
@@ -27,7 +27,7 @@ async function open(page: Page, route: string) {
 
 test.beforeEach(async ({ page }) => {
   // Nothing of the app may reach beyond this machine.
-  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
+  await blockOutside(page)
 })
 
 async function inbox(request: APIRequestContext, mobile: string): Promise<string> {
@@ -42,17 +42,6 @@ async function stored(page: Page, key: string): Promise<unknown> {
     const raw = localStorage.getItem('clh:' + k)
     return raw === null ? null : JSON.parse(raw)
   }, key)
-}
-
-const toast = (page: Page) => page.locator('.clh-toast')
-
-/** The form fields of every request to an operation's path, as they reach the backend. */
-function watchRequests(page: Page, path: string) {
-  const seen: Array<Record<string, string>> = []
-  page.on('request', (r) => {
-    if (r.url().endsWith(`/api/v1/${path}`)) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
-  })
-  return seen
 }
 
 /** An account made through the backend, for the journeys that start from one. */

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { blockOutside, screen, toast, watchRequests } from './support'
 
 // Journeys of the demo account after its orders: favourites, evaluations and after-sale.
 // The seed gives it favourites and two orders waiting for evaluation, so the one evaluated
@@ -16,14 +17,11 @@ const AFTER_DETAIL = 'pages/orders/afterDetail/afterDetail'
 
 type Session = { token: string; userid: string }
 
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
-const toast = (page: Page) => page.locator('.clh-toast')
-
 test.describe.configure({ mode: 'serial' })
 
 test.beforeEach(async ({ page }) => {
   // Nothing of the app may reach beyond this machine.
-  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
+  await blockOutside(page)
 })
 
 async function demoSession(request: APIRequestContext): Promise<Session> {
@@ -52,14 +50,6 @@ async function open(page: Page, route: string) {
   await expect(screen(page, route.split('?')[0])).toBeVisible()
 }
 
-function watch(page: Page, path: string): Record<string, string>[] {
-  const seen: Record<string, string>[] = []
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith(`/api/v1/${path}`)) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
-  })
-  return seen
-}
-
 test('favourites: open one, tick two and remove them', async ({ page }) => {
   const s = await signIn(page)
   const seeded = (await api(page.request, s, 'Profile/getCollectList', { userid: s.userid, page: '1' })).data.data as Array<{ id: number; good_id: number; title: string; source: string }>
@@ -78,7 +68,7 @@ test('favourites: open one, tick two and remove them', async ({ page }) => {
   await page.goBack()
   await expect(fav).toBeVisible()
 
-  const removals = watch(page, 'Profile/removeCollect')
+  const removals = watchRequests(page, 'Profile/removeCollect')
   await fav.getByRole('button', { name: '编辑' }).click()
   await expect(fav.getByRole('button', { name: '完成' })).toBeVisible()
   await rows.nth(0).locator('.collect-check').click()
@@ -118,7 +108,7 @@ test('evaluate an order waiting for evaluation, then hide the evaluation under "
   await first.getByPlaceholder('您的评价会帮助我们选择更好的商品哦!').fill(text)
   await first.getByText('匿名提交').click()
 
-  const sent = watch(page, 'order/orderEvaluate')
+  const sent = watchRequests(page, 'order/orderEvaluate')
   await form.getByRole('button', { name: '提交评价' }).click()
   await expect(toast(page)).toHaveText('评价成功')
   await expect(orders).toBeVisible()
@@ -177,7 +167,7 @@ test('apply for after-sale on a received line with a reason, see it in the list,
   await pick(page, '申请原因', '商品与描述不符')
   await form.getByPlaceholder('请您详细描述商品').fill('颜色和图片差别很大')
 
-  const sent = watch(page, 'record/recordOrder')
+  const sent = watchRequests(page, 'record/recordOrder')
   await form.getByRole('button', { name: '提交' }).click()
   await expect(toast(page)).toHaveText('提交成功！')
   const list = screen(page, AFTER_SALE)

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { blockOutside, screen, toast, watchRequests } from './support'
 
 // The purchases are made by the seed's coupon-mall member (signed in by SMS code), so the
 // demo account's balances, which other journeys read, stay as seeded. The demo account's
@@ -14,8 +15,6 @@ const SUCCESS = 'pages/orders/paymentSuccess/paymentSuccess'
 const ORDERS = 'pages/orders/orders/orders'
 const UNPAID = 'pages/orders/paidDetails/paidDetails'
 
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
-const toast = (page: Page) => page.locator('.clh-toast')
 const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟支付' })
 
 type Session = { token: string; userid: string }
@@ -25,7 +24,7 @@ test.describe.configure({ mode: 'serial' })
 
 test.beforeEach(async ({ page }) => {
   // Nothing of the app may reach beyond this machine.
-  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
+  await blockOutside(page)
 })
 
 async function open(page: Page, route: string) {
@@ -50,15 +49,6 @@ async function demoSession(request: APIRequestContext): Promise<Session> {
 
 async function api(request: APIRequestContext, s: Session, path: string, form: Record<string, string | number>) {
   return (await request.post(`/api/v1/${path}`, { form, headers: { token: s.token, userid: s.userid } })).json()
-}
-
-/** Form fields of every request to an operation's path, as they reach the backend. */
-function watch(page: Page, path: string) {
-  const seen: Array<Record<string, string>> = []
-  page.on('request', (r) => {
-    if (r.url().endsWith(`/api/v1/${path}`)) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
-  })
-  return seen
 }
 
 /** Ordinary goods with at least two specification groups' worth of choice and stock. */
@@ -107,7 +97,7 @@ test('sign in, put two goods with specifications in the cart, settle, choose an 
   const prices = (await cart.locator('.cart-price').allTextContents()).map((t) => Math.round(Number(t.replace('￥', '')) * 100))
   for (const tick of await cart.locator('.cart-tick').all()) await tick.click()
   await expect(cart.locator('.cart-sum')).toHaveText(`合计：￥${((prices[0] + prices[1]) / 100).toFixed(2)}`)
-  const settled = watch(page, 'order/orderSubmitPreview')
+  const settled = watchRequests(page, 'order/orderSubmitPreview')
   await cart.getByRole('button', { name: '结算(2)' }).click()
 
   const confirm = screen(page, NOTARIZE)
@@ -134,7 +124,7 @@ test('sign in, put two goods with specifications in the cart, settle, choose an 
   await expect(confirm.locator('.addr-who')).toContainText('赵收货')
   await expect(confirm.locator('.addr-text')).toHaveText('北京市北京市东城区东长安街1号')
 
-  const submitted = watch(page, 'order/orderSubmit')
+  const submitted = watchRequests(page, 'order/orderSubmit')
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await expect(sheet(page)).toBeVisible()
   await expect(sheet(page)).toContainText('微信支付')
@@ -208,7 +198,7 @@ test('a coupon-mall purchase covered by silver coupons goes straight to the resu
   await chooseAndAct(page, covered, '立即购买', true)
   const confirm = screen(page, NOTARIZE)
   await expect(confirm.locator('[data-test="silver-row"]')).toContainText(/\d+个/)
-  const submitted = watch(page, 'order/orderSubmit')
+  const submitted = watchRequests(page, 'order/orderSubmit')
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await expect(screen(page, SUCCESS).getByText('付款成功')).toBeVisible()
   await expect(sheet(page)).toHaveCount(0)
@@ -273,7 +263,7 @@ test('cancel, confirm receipt, delete and buy again from the order lists', async
   // Buy again from the search results: an order to ship, by part of its number.
   const toShip = orders.locator('.order-tab [data-test="order-card"]', { has: page.locator('.order-status', { hasText: '待发货' }) }).first()
   const no = (await toShip.locator('.order-head span').first().textContent())!.replace('订单编号：', '').trim()
-  const searches = watch(page, 'order/myorderList')
+  const searches = watchRequests(page, 'order/myorderList')
   await orders.getByPlaceholder('搜索我的订单').pressSequentially(no.slice(-6))
   await expect.poll(() => searches.filter((s) => s.orderNo).length).toBe(6)
   const found = orders.locator('.results [data-test="order-card"]')

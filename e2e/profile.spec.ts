@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { defaultHeadPicture } from '../server/images'
+import { blockOutside, screen, toast, watchRequests } from './support'
 
 // The demo account's own records: its nickname (given back at the end, other journeys greet
 // it by name), its coupons and their transactions, and a bank card bound on the way.
@@ -16,9 +17,6 @@ const AGENCY = 'pages/commodity/agency/agency'
 const ENTER = 'pages/commodity/enter/enter'
 
 type Session = { token: string; userid: string }
-
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
-const toast = (page: Page) => page.locator('.clh-toast')
 
 test.describe.configure({ mode: 'serial' })
 // The backend counts months in Beijing time; so does the phone here.
@@ -37,7 +35,7 @@ test.afterAll(async ({ request }) => {
 })
 
 test.beforeEach(async ({ page }) => {
-  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
+  await blockOutside(page)
   await page.addInitScript((rec) => {
     for (const [k, v] of Object.entries(rec)) localStorage.setItem(`clh:${k}`, JSON.stringify(v))
   }, { ...demo, nick_name: '澄岚汇体验官' })
@@ -53,14 +51,6 @@ async function open(page: Page, route: string) {
   await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
   await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
   await expect(screen(page, route.split('?')[0])).toBeVisible()
-}
-
-function watch(page: Page, path: string) {
-  const seen: Array<Record<string, string>> = []
-  page.on('request', (r) => {
-    if (r.url().endsWith(`/api/v1/${path}`)) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
-  })
-  return seen
 }
 
 /** A card number of an ICBC debit card that passes the Luhn check, new on every run. */
@@ -80,7 +70,7 @@ function cardNumber(): string {
 }
 
 test('from the me tab, my data: a new nickname is saved alone and greets the user back on the me tab', async ({ page }) => {
-  const saves = watch(page, 'profile/save')
+  const saves = watchRequests(page, 'profile/save')
   await open(page, ME)
   await screen(page, ME).getByText('我的资料', { exact: true }).click()
   const datum = screen(page, DATUM)
@@ -101,7 +91,7 @@ test('from the me tab, my data: a new nickname is saved alone and greets the use
 })
 
 test('the assets page shows the two counts, and the gold count opens this month\'s gold coupon income', async ({ page, request }) => {
-  const asked = watch(page, 'Profile/userTransaction')
+  const asked = watchRequests(page, 'Profile/userTransaction')
   const assets = (await api(request, 'profile/getUserAssets', {})).data
   await open(page, ME)
   await screen(page, ME).getByText('我的资产', { exact: true }).click()
@@ -152,7 +142,7 @@ test('a bank card added shows in the list with only its last four digits', async
 })
 
 test('the agent application from the me tab: a region, an SMS code of the sandbox inbox, and a second application refused', async ({ page, request }) => {
-  const sent = watch(page, 'agent/settleIn')
+  const sent = watchRequests(page, 'agent/settleIn')
   const mobile = `1350000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
   await open(page, ME)
   await screen(page, ME).getByText('代理申请', { exact: true }).click()
@@ -186,7 +176,7 @@ test.describe('with the position of the phone', () => {
   test.use({ geolocation: { longitude: 117.02, latitude: 36.66 }, permissions: ['geolocation'] })
 
   test('the merchant application: region, a place where the phone is, a store picture, the code, then "提交成功！"', async ({ page, request }) => {
-    const sent = watch(page, 'store_shop/settleIn')
+    const sent = watchRequests(page, 'store_shop/settleIn')
     const phone = `1360000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
     await open(page, ME)
     await screen(page, ME).getByText('商家入驻', { exact: true }).click()

@@ -1,14 +1,14 @@
 import { test, expect } from '@playwright/test'
 import type { Page } from '@playwright/test'
+import { blockOutside, screen as shown } from './support'
 
 const AMBER = 'rgb(248, 181, 0)'
 const BLACK = 'rgb(0, 0, 0)'
 const splash = (page: Page) => page.locator('iframe[data-webview="本地地址"]')
-const shown = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
 
 // Nothing of the app may reach beyond this machine.
 test.beforeEach(async ({ page }) => {
-  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
+  await blockOutside(page)
 })
 
 // The demo account of the seed, signed in through the backend, so that the tabs show the

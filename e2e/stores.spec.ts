@@ -1,10 +1,10 @@
 import { test, expect } from '@playwright/test'
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { blockOutside, screen as shown, watchRequests } from './support'
 
 // Journeys of the alliance: the stores near the phone, a store category, a store and the way
 // there, and a bill paid at a store after scanning its code.
 
-const shown = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
 // 历下区, Jinan: most seeded stores are within a few kilometres.
 const HERE = { longitude: 117.0767, latitude: 36.6665 }
 
@@ -12,22 +12,13 @@ test.use({ geolocation: HERE, permissions: ['geolocation', 'camera'] })
 
 test.beforeEach(async ({ page }) => {
   // Nothing of the app may reach beyond this machine.
-  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort())
+  await blockOutside(page)
 })
 
 async function open(page: Page, hash = '') {
   await page.goto(`/${hash}`)
   await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
   await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
-}
-
-/** The form fields of every request to an operation's path, as they reach the backend. */
-function watchRequests(page: Page, path: string) {
-  const seen: Array<Record<string, string>> = []
-  page.on('request', (r: Request) => {
-    if (r.url().endsWith(`/api/v1/${path}`)) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
-  })
-  return seen
 }
 
 async function signIn(page: Page) {
