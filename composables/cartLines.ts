@@ -1,4 +1,4 @@
-// The cart lists' arithmetic and the specification pop-up, as plain functions over the lines.
+// The cart lists' arithmetic and the goods specification pop-up, as plain functions over the lines.
 import type { CartLine, CartSpecRecord, SpecGroup } from '@/api/types'
 import type { CheckoutRecord } from '@/store/session'
 
@@ -81,7 +81,7 @@ export function settleRecord(lines: ShownLine[]): CheckoutRecord {
   }
 }
 
-/** The specification pop-up while a line's specification is being changed. */
+/** The 规格 pop-up while a cart line's choice is being changed. */
 export interface SpecEdit {
   cartId: number
   goodsId: number

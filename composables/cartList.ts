@@ -1,5 +1,5 @@
 // One cart list (the ordinary cart `common` or the coupon cart `ticket`): paging, selection,
-// quantities, the specification pop-up, delete and settle.
+// quantities, the goods specification pop-up, delete and settle.
 import { ref, triggerRef } from 'vue'
 import { $api } from '@/api'
 import type { CartLine, CartSpecRecord } from '@/api/types'

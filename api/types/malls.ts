@@ -59,7 +59,7 @@ export interface HotKeyword {
   keyword: string
 }
 
-/** One specification group: a heading and its value texts (position = digit of the spec code). */
+/** One group of the goods 规格: a heading and its value texts (position = digit of the spec code). */
 export interface SpecGroup {
   title: string
   value: string[]

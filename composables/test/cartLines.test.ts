@@ -77,7 +77,7 @@ describe('cart totals and selection', () => {
   })
 })
 
-describe('the specification pop-up', () => {
+describe('the goods specification pop-up', () => {
   const oneGroup: CartSpecRecord = {
     img: 'a.png',
     spec: '1',

@@ -1,5 +1,5 @@
 // The demo catalogue: category tree (top → second level → leaf, each leaf with the goods
-// names it holds) and the specification groups each top category's goods are sold in.
+// names it holds) and the goods specification groups each top category's goods are sold in.
 
 export interface SpecGroupDef {
   title: string

@@ -214,7 +214,7 @@ describe('the order lists and an order’s life', () => {
 })
 
 describe('the cart', () => {
-  it('lists each mall apart with spec text and price from the specification; another user sees none', async () => {
+  it('lists each mall apart with spec text and price from the goods specification; another user sees none', async () => {
     const c = addGoods(t.db, {
       title: '茶具',
       groups: { '1': { title: '颜色', value: ['青', '白'] }, '2': { title: '件数', value: ['4件', '6件'] } },
