@@ -1,24 +1,29 @@
 // How an area of the backend declares the operations it answers: the fields each reads
-// (checked before the handler runs) and the handler, which returns the reply's data or
-// throws an ApiError. Access (public or signed in) comes from the catalogue.
+// (its schema in api/protocol, checked before the handler runs) and the handler, which
+// returns the reply's data or throws an ApiError. Access (public or signed in) comes from
+// the catalogue.
 import type { FastifyRequest } from 'fastify'
+import type * as v from 'valibot'
 import type { DB } from '../db'
 import type { ServerConfig } from '../config'
 import type { OperationName, DIRECT_PATHS } from '../../api/catalogue'
-import type { FieldSpec, Parsed } from './fields'
+import { DIRECT, PROTOCOL } from '../../api/protocol'
+import type { OperationSchema } from '../../api/protocol'
+import type { FieldsSchema } from './fields'
 import type { Reply } from './envelope'
 
-export interface OpContext<S extends FieldSpec = FieldSpec> {
+export interface OpContext<S extends FieldsSchema = FieldsSchema> {
   db: DB
   config: ServerConfig
   /** The signed-in user (always set for 'user' operations; null when a public one is called signed out). */
   userId: number | null
-  fields: Parsed<S>
+  fields: v.InferOutput<S>
   req: FastifyRequest
   now: number
 }
 
-export interface OpDef<S extends FieldSpec = FieldSpec> {
+export interface OpDef<S extends FieldsSchema = FieldsSchema> {
+  /** The operation's own request schema: `PROTOCOL.<name>.fields`. */
   fields: S
   /** Returns the reply's data (code 200), a Reply for other codes, or throws an ApiError. */
   handler: (ctx: OpContext<S>) => unknown | Reply | Promise<unknown | Reply>
@@ -31,6 +36,11 @@ export type OpKey = OperationName | `direct:${keyof typeof DIRECT_PATHS}`
 export type OpTable = Partial<Record<OpKey, OpDef<any>>> // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** Keeps each definition's field types for its handler. */
-export function op<S extends FieldSpec>(def: OpDef<S>): OpDef<S> {
+export function op<S extends FieldsSchema>(def: OpDef<S>): OpDef<S> {
   return def
+}
+
+/** The schema of an operation or a direct path. */
+export function schemaOf(key: OpKey): OperationSchema {
+  return key.startsWith('direct:') ? DIRECT[key.slice(7) as keyof typeof DIRECT_PATHS] : PROTOCOL[key as OperationName]
 }

@@ -1,7 +1,7 @@
 // Sign-in, registration, WeChat binding, password recovery and the settings of the
 // security centre.
 import type { DB } from '../db'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { ApiError, Reply, fail } from '../lib/envelope'
@@ -21,9 +21,6 @@ const lockedMessage = (until: number, now: number) => `密码错误次数过多�
 let dummy: Promise<string> | null = null
 const dummyHash = () => (dummy ??= hashPassword('no account has this password'))
 
-const code = f.text({ max: 10 })
-const uid = f.any()
-
 function me(db: DB, id: number | null): UserRow {
   const u = id === null ? undefined : userById(db, id)
   if (!u) throw new ApiError('账号不存在')
@@ -36,37 +33,9 @@ function checkNewMobile(db: DB, user: UserRow, mobile: string): void {
   if (userByMobile(db, mobile)) fail('该手机号已被注册')
 }
 
-// Field checks sit outside the op() calls so their types reach the handlers.
-const gologinFields = { mobile: ['账号', f.text({ max: 11 })], password: ['密码', f.text({ max: 64 })] } as const
-const codeFields = { mobile: ['手机号', f.mobile()], method: ['验证码类型', f.oneOf(['2', '5', '6', '7', '10'] as const)], userid: ['用户', uid] } as const
-const registerFields = { mobile: ['手机号', f.mobile()], code: ['验证码', code] } as const
-const scanCodeFields = {
-      shop_invitation_code: ['邀请码', f.text({ max: 32, pattern: /^[A-Za-z0-9_-]+$/ })],
-      mobile: ['手机号', f.mobile()],
-      code: ['验证码', code],
-    } as const
-const wxregisterFields = {
-      open_id: ['微信标识', f.text({ max: 128 })],
-      uni_id: ['微信标识', f.text({ max: 128, optional: true })],
-      head_img_url: ['头像', f.text({ max: 1000, optional: true })],
-      nick_name: ['昵称', f.text({ max: 64, optional: true })],
-      mobile: ['手机号', f.mobile({ optional: true })],
-      code: ['验证码', f.text({ max: 10, optional: true })],
-    } as const
-const checkPasswordFields = { mobile: ['手机号', f.mobile()], verifyCode: ['验证码', code] } as const
-const forgetpasswordFields = { mobile: ['手机号', f.mobile()], newPassword: ['新密码', f.text({ max: 64 })], confirmPassword: ['确认密码', f.text({ max: 64 })] } as const
-const setPasswordFields = { user_id: ['用户', uid], password: ['密码', f.text({ max: 64 })] } as const
-const setloginpasswordFields = { userid: ['用户', uid] } as const
-const VerifyCodFields = { userid: ['用户', uid], mobile: ['手机号', f.mobile()] } as const
-const bindMobileFields = { userid: ['用户', uid], mobile: ['手机号', f.mobile()], verifyCode: ['验证码', code] } as const
-const modifyPasswordFields = { userid: ['用户', uid], loginPassword: ['当前密码', f.text({ max: 64 })], newPassword: ['新密码', f.text({ max: 64 })] } as const
-const searchMobileFields = { userid: ['用户', uid] } as const
-const checkVerifyCodeFields = { userid: ['用户', uid], verifyCode: ['验证码', code], mobile: ['手机号', f.mobile()] } as const
-const setPayPasswordFields = { userid: ['用户', uid], payPassword: ['支付密码', f.text({ max: 6, min: 6, pattern: /^\d{6}$/ })], mobile: ['手机号', f.mobile()] } as const
-
 export const ops: OpTable = {
   gologin: op({
-    fields: gologinFields,
+    fields: P.gologin.fields,
     msg: '登录成功',
     handler: async ({ db, fields, now }) => {
       const user = userByMobile(db, fields.mobile)
@@ -92,7 +61,7 @@ export const ops: OpTable = {
   }),
 
   code: op({
-    fields: codeFields,
+    fields: P.code.fields,
     msg: '发送成功',
     handler: ({ db, fields, now }) => {
       sendCode(db, fields.mobile, fields.method, now)
@@ -101,7 +70,7 @@ export const ops: OpTable = {
   }),
 
   register: op({
-    fields: registerFields,
+    fields: P.register.fields,
     msg: '登录成功',
     handler: ({ db, fields, now }) => {
       checkCode(db, fields.mobile, '2', fields.code, now)
@@ -110,7 +79,7 @@ export const ops: OpTable = {
   }),
 
   scanCode: op({
-    fields: scanCodeFields,
+    fields: P.scanCode.fields,
     msg: '注册成功',
     handler: ({ db, fields, now }) => {
       if (!db.prepare('SELECT 1 FROM merchants WHERE invitation_code = ?').get(fields.shop_invitation_code)) fail('邀请码无效')
@@ -121,7 +90,7 @@ export const ops: OpTable = {
   }),
 
   wxregister: op({
-    fields: wxregisterFields,
+    fields: P.wxregister.fields,
     handler: ({ db, fields, now }) => {
       const known = userByOpenId(db, fields.open_id)
       const record = (u: UserRow) => {
@@ -156,7 +125,7 @@ export const ops: OpTable = {
   }),
 
   checkPassword: op({
-    fields: checkPasswordFields,
+    fields: P.checkPassword.fields,
     msg: '验证成功',
     handler: ({ db, fields, now }) => {
       if (!userByMobile(db, fields.mobile)) fail('该手机号未注册')
@@ -167,7 +136,7 @@ export const ops: OpTable = {
   }),
 
   forgetpassword: op({
-    fields: forgetpasswordFields,
+    fields: P.forgetpassword.fields,
     msg: '修改成功',
     handler: async ({ db, fields, now }) => {
       if (fields.newPassword !== fields.confirmPassword) fail('两次密码输入不一致')
@@ -184,7 +153,7 @@ export const ops: OpTable = {
   }),
 
   setPassword: op({
-    fields: setPasswordFields,
+    fields: P.setPassword.fields,
     msg: '设置成功',
     handler: async ({ db, userId, fields }) => {
       const user = me(db, userId)
@@ -196,7 +165,7 @@ export const ops: OpTable = {
   }),
 
   setloginpassword: op({
-    fields: setloginpasswordFields,
+    fields: P.setloginpassword.fields,
     handler: ({ db, userId }) => {
       const user = me(db, userId)
       if (!user.password_hash) return new Reply(401, '尚未设置登录密码', null)
@@ -205,7 +174,7 @@ export const ops: OpTable = {
   }),
 
   VerifyCod: op({
-    fields: VerifyCodFields,
+    fields: P.VerifyCod.fields,
     msg: '发送成功',
     handler: ({ db, userId, fields, now }) => {
       checkNewMobile(db, me(db, userId), fields.mobile)
@@ -215,7 +184,7 @@ export const ops: OpTable = {
   }),
 
   bindMobile: op({
-    fields: bindMobileFields,
+    fields: P.bindMobile.fields,
     msg: '修改成功',
     handler: ({ db, userId, fields, now }) => {
       const user = me(db, userId)
@@ -227,7 +196,7 @@ export const ops: OpTable = {
   }),
 
   modifyPassword: op({
-    fields: modifyPasswordFields,
+    fields: P.modifyPassword.fields,
     msg: '修改成功',
     handler: async ({ db, userId, fields }) => {
       const user = me(db, userId)
@@ -243,14 +212,14 @@ export const ops: OpTable = {
   }),
 
   searchMobile: op({
-    fields: searchMobileFields,
+    fields: P.searchMobile.fields,
     handler: ({ db, userId }) => {
       return { mobile: me(db, userId).mobile }
     },
   }),
 
   checkVerifyCode: op({
-    fields: checkVerifyCodeFields,
+    fields: P.checkVerifyCode.fields,
     msg: '验证成功',
     handler: ({ db, userId, fields, now }) => {
       const user = me(db, userId)
@@ -262,7 +231,7 @@ export const ops: OpTable = {
   }),
 
   setPayPassword: op({
-    fields: setPayPasswordFields,
+    fields: P.setPayPassword.fields,
     msg: '设置成功',
     handler: async ({ db, userId, fields, now }) => {
       const user = me(db, userId)

@@ -2,7 +2,7 @@
 import type { Address } from '../../api/types'
 import type { DB } from '../db'
 import { fail } from '../lib/envelope'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import { regionChain } from '../lib/regions'
 import type { OpTable } from '../lib/ops'
@@ -53,34 +53,15 @@ export function regionText(sheng: number, city: number, area: number): string {
   return chain!.map((r) => r.title).join('')
 }
 
-const addressFields = {
-  userid: ['用户', f.any()],
-  name: ['收货人姓名', f.text({ max: 20 })],
-  phone: ['手机号码', f.mobile()],
-  sheng_id: ['省份', f.int({ min: 1 })],
-  city_id: ['城市', f.int({ min: 1 })],
-  area_id: ['区县', f.int({ min: 1 })],
-  address: ['详细地址', f.text({ max: 100 })],
-  is_default: ['默认地址', f.oneOf(['0', '1'] as const, { optional: true })],
-} as const
-
 function clean(s: string, label: string): string {
   const t = s.trim()
   if (!t) fail(`${label}不能为空！`)
   return t
 }
 
-const AddresslistFields = { userid: ['用户', f.any()] } as const
-
-const DetailAddressFields = { userid: ['用户', f.any()], id: ['地址', f.int({ min: 1 })] } as const
-
-const updateAddressFields = { ...addressFields, id: ['地址', f.int({ min: 1 })] } as const
-
-const deleteAddressFields = { userid: ['用户', f.any()], id: ['地址', f.int({ min: 1 })] } as const
-
 export const ops: OpTable = {
   Addresslist: op({
-    fields: AddresslistFields,
+    fields: P.Addresslist.fields,
     handler: ({ db, userId }) => {
       const rows = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(userId) as AddressRow[]
       return { data: rows.map(addressRecord) }
@@ -88,7 +69,7 @@ export const ops: OpTable = {
   }),
 
   DetailAddress: op({
-    fields: DetailAddressFields,
+    fields: P.DetailAddress.fields,
     handler: ({ db, userId, fields }) => {
       const row = ownAddress(db, userId!, fields.id)
       if (!row) fail('地址不存在')
@@ -97,7 +78,7 @@ export const ops: OpTable = {
   }),
 
   addAddress: op({
-    fields: addressFields,
+    fields: P.addAddress.fields,
     msg: '保存成功',
     handler: ({ db, userId, fields, now }) => {
       const name = clean(fields.name, '收货人姓名')
@@ -118,7 +99,7 @@ export const ops: OpTable = {
   }),
 
   updateAddress: op({
-    fields: updateAddressFields,
+    fields: P.updateAddress.fields,
     msg: '修改成功',
     handler: ({ db, userId, fields }) => {
       const name = clean(fields.name, '收货人姓名')
@@ -146,7 +127,7 @@ export const ops: OpTable = {
   }),
 
   deleteAddress: op({
-    fields: deleteAddressFields,
+    fields: P.deleteAddress.fields,
     msg: '删除成功',
     handler: ({ db, userId, fields }) => {
       const r = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(fields.id, userId)

@@ -9,7 +9,7 @@ import type { ServerConfig } from '../config'
 import type { DB } from '../db'
 import { OSS_PREFIX, UPLOAD_DIR } from '../images'
 import { fail } from '../lib/envelope'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { timeText, yuan } from './orders'
@@ -142,8 +142,6 @@ function refundCents(l: LineRow): number {
 
 // ---- operations ----
 
-const user = ['用户', f.any()] as const
-
 interface RecordRow {
   id: number
   order_goods_id: number
@@ -158,7 +156,7 @@ interface RecordRow {
 
 export const ops: OpTable = {
   afterSale: op({
-    fields: { userid: user, orderGoodsId: ['订单商品', f.int({ min: 1 })] },
+    fields: P.afterSale.fields,
     handler: ({ db, userId, fields }): AfterSaleForm => {
       const l = ownLine(db, userId!, fields.orderGoodsId)
       const why = blocked(db, l)
@@ -184,17 +182,7 @@ export const ops: OpTable = {
   }),
 
   afterSaleSub: op({
-    fields: {
-      userid: user,
-      businessType: ['申请类型', f.int({ min: 1, max: 3 })],
-      orderId: ['订单', f.int({ min: 1 })],
-      goodsId: ['商品', f.int({ min: 1 })],
-      orderGoodsId: ['订单商品', f.int({ min: 1 })],
-      reasonType: ['申请原因', f.int({ min: 1 })],
-      status: ['订单状态', f.int({ optional: true })],
-      applyReason: ['退款说明', f.text({ optional: true, max: MAX_APPLY_REASON })],
-      images: ['图片', f.json(textListShape, { optional: true })],
-    },
+    fields: P.afterSaleSub.fields,
     msg: '提交成功',
     handler: ({ db, userId, fields, config, req, now }) => {
       const l = ownLine(db, userId!, fields.orderGoodsId)
@@ -219,7 +207,7 @@ export const ops: OpTable = {
   }),
 
   afterSaleList: op({
-    fields: { userid: user, page: ['页码', f.int({ optional: true, min: 1, max: 100000 })] },
+    fields: P.afterSaleList.fields,
     handler: ({ db, userId, fields }) => {
       const page = fields.page ?? 1
       const total = (db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE user_id = ?').get(userId) as { n: number }).n
@@ -243,7 +231,7 @@ export const ops: OpTable = {
   }),
 
   countermand: op({
-    fields: { userid: user, id: ['售后申请', f.int({ min: 1 })] },
+    fields: P.countermand.fields,
     msg: '取消申请成功',
     handler: ({ db, userId, fields, now }) => {
       const a = db.prepare('SELECT status FROM after_sales WHERE id = ? AND user_id = ?').get(fields.id, userId) as { status: number } | undefined
@@ -255,7 +243,7 @@ export const ops: OpTable = {
   }),
 
   afterDetails: op({
-    fields: { userid: user, id: ['售后申请', f.int({ min: 1 })] },
+    fields: P.afterDetails.fields,
     handler: ({ db, userId, fields }): AfterSaleDetail => {
       const a = db
         .prepare(

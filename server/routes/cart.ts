@@ -3,7 +3,7 @@
 import type { CartLine, CartSpecRecord } from '../../api/types'
 import type { DB } from '../db'
 import { fail } from '../lib/envelope'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { parseGroups, specText, yuan } from './orders'
@@ -25,21 +25,9 @@ function ownLine(db: DB, userId: number, cartId: number): LineRow {
   return l!
 }
 
-const cartIndexFields = {
-      user_id: ['用户', f.any()],
-      page: ['页码', f.int({ min: 1, optional: true })],
-      belong_to_id: ['商城', f.oneOf(['1', '2'] as const, { optional: true })],
-    } as const
-
-const cartSpecFields = { user_id: ['用户', f.any()], cart_id: ['购物车商品', f.int({ min: 1 })] } as const
-
-const specUpdateFields = { user_id: ['用户', f.any()], cart_id: ['购物车商品', f.int({ min: 1 })], spec: ['规格', f.text({ pattern: /^\d{1,2}$/ })] } as const
-
-const cartDelFields = { user_id: ['用户', f.any()], cart_id: ['购物车商品', f.list((s) => (/^\d{1,12}$/.test(s) ? Number(s) : undefined), { max: 200 })] } as const
-
 export const ops: OpTable = {
   cartIndex: op({
-    fields: cartIndexFields,
+    fields: P.cartIndex.fields,
     handler: ({ db, userId, fields }) => {
       const page = fields.page ?? 1
       const mall = Number(fields.belong_to_id ?? '1')
@@ -78,7 +66,7 @@ export const ops: OpTable = {
   }),
 
   cartSpec: op({
-    fields: cartSpecFields,
+    fields: P.cartSpec.fields,
     handler: ({ db, userId, fields }): CartSpecRecord => {
       const line = ownLine(db, userId!, fields.cart_id)
       const g = db.prepare('SELECT img, spec_groups FROM goods WHERE id = ?').get(line.goods_id) as { img: string; spec_groups: string }
@@ -92,7 +80,7 @@ export const ops: OpTable = {
   }),
 
   specUpdate: op({
-    fields: specUpdateFields,
+    fields: P.specUpdate.fields,
     handler: ({ db, userId, fields }) => {
       db.transaction(() => {
         const line = ownLine(db, userId!, fields.cart_id)
@@ -114,7 +102,7 @@ export const ops: OpTable = {
   }),
 
   cartDel: op({
-    fields: cartDelFields,
+    fields: P.cartDel.fields,
     msg: '删除成功',
     handler: ({ db, userId, fields }) => {
       const del = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')

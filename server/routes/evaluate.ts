@@ -2,10 +2,10 @@
 // photos ("精选晒图"). Hidden evaluations are left out.
 import type { OpTable } from '../lib/ops'
 import { op } from '../lib/ops'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import type { DB } from '../db'
 import type { EvaluationRecord } from '../../api/types'
-import { pagedSelect, pagingFields, textList } from './mallsShared'
+import { pagedSelect, textList } from './mallsShared'
 import { fail } from '../lib/envelope'
 import { DEFAULT_HEAD_PATH } from '../images'
 import { PICTURES_REFUSED, ownPictures } from './aftersale'
@@ -92,17 +92,15 @@ function entriesShape(v: unknown): Entry[] | undefined {
   return out
 }
 
-const fields = { ...pagingFields, userid: ['用户', f.any()], goodsId: ['商品', f.int({ min: 1 })] } as const
-
 // Built apart from the table's type, so each op() infers its own fields.
 const table = {
-  merchantevaluate: op({ fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, false) }),
-  Handpick: op({ fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, true) }),
+  merchantevaluate: op({ fields: P.merchantevaluate.fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, false) }),
+  Handpick: op({ fields: P.Handpick.fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, true) }),
 
   // ---- the signed-in user's own evaluations ----
 
   Evaluate: op({
-    fields: { userid: ['用户', f.any()], order_id: ['订单', f.int({ min: 1 })], evaluateList: ['评价', f.json(entriesShape)] },
+    fields: P.Evaluate.fields,
     msg: '评价成功',
     handler: ({ db, userId, fields, config, req, now }) => {
       const order = db.prepare('SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(fields.order_id, userId) as
@@ -145,7 +143,7 @@ const table = {
   }),
 
   EvaluateList: op({
-    fields: { ...pagingFields, userid: ['用户', f.any()] },
+    fields: P.EvaluateList.fields,
     handler: ({ db, userId, fields }) =>
       pagedSelect<EvaluationRow, EvaluationRecord>(
         db,
@@ -157,7 +155,7 @@ const table = {
   }),
 
   hideEvaluates: op({
-    fields: { userid: ['用户', f.any()], id: ['评价', f.int({ min: 1 })] },
+    fields: P.hideEvaluates.fields,
     msg: '隐藏成功',
     handler: ({ db, userId, fields }) => {
       const r = db.prepare('UPDATE evaluations SET is_hidden = 1 WHERE id = ? AND user_id = ? AND is_hidden = 0').run(fields.id, userId)

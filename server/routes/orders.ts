@@ -14,7 +14,7 @@ import type {
 } from '../../api/types'
 import type { DB } from '../db'
 import { fail } from '../lib/envelope'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { addressRecord, ownAddress, proposedAddress } from './address'
@@ -393,49 +393,13 @@ function parentOf(db: DB, id: number): ParentRow {
 
 // ---- operations ----
 
-const userField = ['用户', f.any()] as const
-const idField = ['订单', f.int({ min: 1 })] as const
-const goodsInfoField = ['商品信息', f.json(goodsInfoShape)] as const
-const cartListField = ['购物车', f.json(cartListShape, { optional: true })] as const
-
 function assertStatus(o: OrderRow, allowed: number[], msg: string) {
   if (!allowed.includes(o.status)) fail(msg)
 }
 
-const selectPreviewFields = { userid: userField, goodsInfo: goodsInfoField, cartList: cartListField, isUseSilver: ['银券', f.bool({ optional: true })] } as const
-
-const ordersubmitFields = {
-      userid: userField,
-      goodsInfo: goodsInfoField,
-      addressId: ['收货地址', f.int({ min: 1 })],
-      paymentType: ['支付方式', f.oneOf(['1', '2'] as const)],
-      cartList: cartListField,
-      order_type: ['订单类型', f.oneOf(['1', '2'] as const)],
-      isUseSilver: ['银券', f.bool()],
-    } as const
-
-const orderListFields = {
-      userid: userField,
-      page: ['页码', f.int({ min: 1, optional: true })],
-      status: ['订单状态', f.oneOf(['1', '2', '3', '4'] as const, { optional: true })],
-      orderNo: ['订单编号', f.text({ optional: true, max: 40 })],
-    } as const
-
-const toPayFields = { userid: userField, id: idField } as const
-
-const waitOrderFields = { userid: userField, id: ['订单', f.int({ min: 1 })] } as const
-
-const clearFields = { userid: userField, id: idField } as const
-
-const takeDeliveryOfGoodsFields = { userid: userField, id: idField } as const
-
-const deleteOrderFields = { userid: userField, id: idField } as const
-
-const onselfFields = { userid: userField, id: idField } as const
-
 export const ops: OpTable = {
   selectPreview: op({
-    fields: selectPreviewFields,
+    fields: P.selectPreview.fields,
     handler: ({ db, userId, fields }): PreviewRecord => {
       const priced = priceGoods(db, fields.goodsInfo, fields.isUseSilver === true)
       const addr = proposedAddress(db, userId!)
@@ -456,7 +420,7 @@ export const ops: OpTable = {
   }),
 
   ordersubmit: op({
-    fields: ordersubmitFields,
+    fields: P.ordersubmit.fields,
     handler: ({ db, userId, fields, now }): SubmissionReply => {
       const silverMode = fields.order_type === '2'
       if (silverMode !== fields.isUseSilver) fail('订单类型不正确')
@@ -469,7 +433,7 @@ export const ops: OpTable = {
   }),
 
   orderList: op({
-    fields: orderListFields,
+    fields: P.orderList.fields,
     handler: ({ db, userId, fields, now }) => {
       lapseOverdue(db, now)
       const page = fields.page ?? 1
@@ -507,7 +471,7 @@ export const ops: OpTable = {
   }),
 
   toPay: op({
-    fields: toPayFields,
+    fields: P.toPay.fields,
     handler: ({ db, userId, fields, now }): OrderDetailRecord => {
       lapseOverdue(db, now)
       const o = ownOrder(db, userId!, fields.id)
@@ -528,7 +492,7 @@ export const ops: OpTable = {
   }),
 
   waitOrder: op({
-    fields: waitOrderFields,
+    fields: P.waitOrder.fields,
     handler: ({ db, userId, fields, now }): UnpaidRecord => {
       lapseOverdue(db, now)
       const p = db.prepare('SELECT * FROM order_parents WHERE id = ? AND user_id = ?').get(fields.id, userId) as ParentRow | undefined
@@ -560,7 +524,7 @@ export const ops: OpTable = {
   }),
 
   clear: op({
-    fields: clearFields,
+    fields: P.clear.fields,
     msg: '取消成功',
     handler: ({ db, userId, fields, now }) => {
       lapseOverdue(db, now)
@@ -573,7 +537,7 @@ export const ops: OpTable = {
   }),
 
   takeDeliveryOfGoods: op({
-    fields: takeDeliveryOfGoodsFields,
+    fields: P.takeDeliveryOfGoods.fields,
     msg: '收货成功',
     handler: ({ db, userId, fields }) => {
       const o = ownOrder(db, userId!, fields.id)
@@ -585,7 +549,7 @@ export const ops: OpTable = {
   }),
 
   deleteOrder: op({
-    fields: deleteOrderFields,
+    fields: P.deleteOrder.fields,
     msg: '删除成功',
     handler: ({ db, userId, fields, now }) => {
       lapseOverdue(db, now)
@@ -597,7 +561,7 @@ export const ops: OpTable = {
   }),
 
   onself: op({
-    fields: onselfFields,
+    fields: P.onself.fields,
     handler: ({ db, userId, fields }): DeliveryRecord => {
       const o = ownOrder(db, userId!, fields.id)
       if (![3, 4, 5].includes(o.status) || !o.delivery_id) fail('订单尚未发货，暂无物流信息')

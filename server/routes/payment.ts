@@ -6,7 +6,7 @@ import type { SandboxPayParams } from '../../api/types'
 import type { ServerConfig } from '../config'
 import type { DB } from '../db'
 import { fail } from '../lib/envelope'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { lapseOverdue, yuan } from './orders'
@@ -110,11 +110,9 @@ export function confirmPayment(db: DB, p: SandboxPayParams, now: number): Confir
   return kind!.confirm(db, p, now)
 }
 
-const paymentFields = { user_id: ['用户', f.any()], order_no: ['订单编号', f.text({ max: 40 })] } as const
-
-function goodsPayment(provider: Provider, orderType: 1 | 2) {
+function goodsPayment(name: 'paywx' | 'payal' | 'silverWechat' | 'silverAlipay', provider: Provider, orderType: 1 | 2) {
   return op({
-    fields: paymentFields,
+    fields: P[name].fields,
     handler: ({ db, config, userId, fields, now }) => {
       // Only the sandbox can confirm these parameters; without it no payment could complete.
       if (!config.sandbox) fail('支付服务暂不可用，请稍后再试')
@@ -133,8 +131,8 @@ function goodsPayment(provider: Provider, orderType: 1 | 2) {
 }
 
 export const ops: OpTable = {
-  paywx: goodsPayment('wxpay', 1),
-  payal: goodsPayment('alipay', 1),
-  silverWechat: goodsPayment('wxpay', 2),
-  silverAlipay: goodsPayment('alipay', 2),
+  paywx: goodsPayment('paywx', 'wxpay', 1),
+  payal: goodsPayment('payal', 'alipay', 1),
+  silverWechat: goodsPayment('silverWechat', 'wxpay', 2),
+  silverAlipay: goodsPayment('silverAlipay', 'alipay', 2),
 }

@@ -17,8 +17,7 @@ import type {
 } from '../../api/types'
 import type { DB } from '../db'
 import { ApiError, fail } from '../lib/envelope'
-import { f } from '../lib/fields'
-import type { Check } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { textList } from './mallsShared'
@@ -111,24 +110,6 @@ export function storePage(
   }
 }
 
-// Positions come with as many decimals as the phone's fix has (the alliance's default has 13).
-const DEGREES = /^-?\d{1,3}(\.\d{1,17})?$/
-
-function degrees(raw: string | undefined, label: string, limit: number, optional: boolean): number | undefined {
-  if (raw === undefined || raw === '') {
-    if (optional) return undefined
-    throw new ApiError(`请填写${label}`)
-  }
-  const n = Number(raw)
-  if (!DEGREES.test(raw) || Math.abs(n) > limit) throw new ApiError(`${label}格式不正确`)
-  return n
-}
-const longitude = (): Check<number> => (raw, label) => degrees(raw, label, 180, false)!
-const latitude = (): Check<number> => (raw, label) => degrees(raw, label, 90, false)!
-const optLongitude = (): Check<number | undefined> => Object.assign((raw: string | undefined, label: string) => degrees(raw, label, 180, true), { optional: true })
-const optLatitude = (): Check<number | undefined> => Object.assign((raw: string | undefined, label: string) => degrees(raw, label, 90, true), { optional: true })
-const page = ['页码', f.int({ optional: true, min: 1, max: 100000 })] as const
-const user = ['用户', f.any()] as const
 
 function pointOf(lon: number | undefined, lat: number | undefined): Point | null {
   return lon === undefined || lat === undefined ? null : { longitude: lon, latitude: lat }
@@ -238,9 +219,9 @@ const bills: Payable = {
 }
 payables.push(bills)
 
-function billPayment(provider: SandboxPayParams['provider']) {
+function billPayment(name: 'wechat' | 'alipay', provider: SandboxPayParams['provider']) {
   return op({
-    fields: { user_id: user, order_no: ['订单编号', f.text({ max: 40 })] },
+    fields: P[name].fields,
     handler: ({ db, config, userId, fields, now }) => {
       // As for every order: only the sandbox can confirm these parameters.
       if (!config.sandbox) fail('支付服务暂不可用，请稍后再试')
@@ -259,12 +240,7 @@ function billPayment(provider: SandboxPayParams['provider']) {
 
 export const ops: OpTable = {
   shopnearby: op({
-    fields: {
-      longitude: ['经度', longitude()],
-      latitude: ['纬度', latitude()],
-      page,
-      is_price: ['排序', f.oneOf(['0', '1'], { optional: true })],
-    },
+    fields: P.shopnearby.fields,
     handler: ({ db, fields }): NearbyPage => {
       const p = fields.page ?? 1
       const r = storePage(db, {
@@ -280,16 +256,7 @@ export const ops: OpTable = {
   }),
 
   classifyStore: op({
-    fields: {
-      cate_id: ['分类', f.int({ optional: true, min: 1 })],
-      limit: ['每页条数', f.int({ optional: true, min: 1, max: 50 })],
-      category_id: ['门店分类', f.int({ min: 1 })],
-      longitude: ['经度', optLongitude()],
-      latitude: ['纬度', optLatitude()],
-      page,
-      is_price: ['排序', f.oneOf(['1', '2'], { optional: true })],
-      distance: ['距离', f.int({ optional: true, min: 1, max: 100000 })],
-    },
+    fields: P.classifyStore.fields,
     handler: ({ db, fields }): StoreListReply => {
       const p = fields.page ?? 1
       const where = ['category_id = ?']
@@ -315,13 +282,13 @@ export const ops: OpTable = {
   }),
 
   offlineCarousel: op({
-    fields: { category_id: ['门店分类', f.int({ min: 1 })] },
+    fields: P.offlineCarousel.fields,
     handler: ({ db, fields }) =>
       db.prepare("SELECT id, img FROM banners WHERE type = 'store_cate' AND ref_id = ? ORDER BY sort, id").all(fields.category_id) as Array<{ id: number; img: string }>,
   }),
 
   shopDetail: op({
-    fields: { userid: user, longitude: ['经度', longitude()], latitude: ['纬度', latitude()], id: ['门店', f.int({ min: 1 })], page },
+    fields: P.shopDetail.fields,
     handler: ({ db, fields }): StoreDetailReply => {
       const s = db
         .prepare('SELECT id, images, logo_image, per_capita_cents, shop_name, longitude, latitude, summary, address, do_business FROM stores WHERE id = ? AND on_sale = 1')
@@ -358,7 +325,7 @@ export const ops: OpTable = {
   }),
 
   preview: op({
-    fields: { userid: user, storeId: ['门店', f.int({ min: 1 })], collectionCode: ['收款码', f.text({ max: 40 })] },
+    fields: P.preview.fields,
     handler: ({ db, userId, fields, now }): BillPreview => {
       lapseOverdueBills(db, now)
       const s = billStore(db, fields.storeId, fields.collectionCode)
@@ -367,16 +334,7 @@ export const ops: OpTable = {
   }),
 
   placeOrder: op({
-    fields: {
-      userid: user,
-      storeShopId: ['门店', f.int({ min: 1 })],
-      // The agent is the store's own; what the phone sends back is not taken for it.
-      agentId: ['代理', f.text({ optional: true, max: 20 })],
-      inputPrice: ['消费金额', f.text({ max: 20 })],
-      isUseGold: ['使用金券', f.bool({ optional: true })],
-      paymentType: ['支付方式', f.oneOf(['1', '2'])],
-      collectionCode: ['收款码', f.text({ max: 40 })],
-    },
+    fields: P.placeOrder.fields,
     handler: ({ db, userId, fields, now }): BillSubmission => {
       const inputCents = billCents(fields.inputPrice)
       lapseOverdueBills(db, now)
@@ -422,11 +380,11 @@ export const ops: OpTable = {
     },
   }),
 
-  wechat: billPayment('wxpay'),
-  alipay: billPayment('alipay'),
+  wechat: billPayment('wechat', 'wxpay'),
+  alipay: billPayment('alipay', 'alipay'),
 
   orderDetail: op({
-    fields: { userid: user, orderNo: ['订单编号', f.text({ max: 40 })] },
+    fields: P.orderDetail.fields,
     handler: ({ db, userId, fields, now }): BillOrderRecord => {
       lapseOverdueBills(db, now)
       const b = db
