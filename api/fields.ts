@@ -52,7 +52,6 @@ const map = <T, U>(fn: (x: T) => U) => v.transform((x: T | undefined): U | undef
 interface Opt {
   optional?: boolean
 }
-type Out<T, O extends Opt> = O extends { optional: true } ? T | undefined : T
 type Field<In, T, O extends Opt> = O extends { optional: true } ? v.OptionalSchema<v.GenericSchema<In, T | undefined>, undefined> : v.GenericSchema<In, T>
 
 function field<In, T, O extends Opt>(o: O, meta: FieldMeta, inner: v.GenericSchema<In, T | undefined>): Field<In, T, O> {
@@ -103,8 +102,10 @@ export const f = {
   },
   /** One of the listed codes. */
   oneOf<const V extends string, const O extends Opt>(label: string, values: readonly V[], o: O = {} as O) {
-    return field<V | NumberOf<V>, V, O>(o, { label, kind: 'oneOf', bad: 'zz' }, v.pipe(
-      wire<V | NumberOf<V>>(label),
+    // An optional code may be sent empty: no choice.
+    type In = V | NumberOf<V> | (O extends { optional: true } ? '' : never)
+    return field<In, V, O>(o, { label, kind: 'oneOf', bad: 'zz' }, v.pipe(
+      wire<In>(label),
       ...presence(label, Boolean(o.optional)),
       when((s: string) => (values as readonly string[]).includes(s), badForm(label)),
       map((s: string) => s as V),

@@ -30,7 +30,7 @@ export function useOrderConfirmation() {
 
   async function refresh() {
     try {
-      const r = await $api.selectPreview<PreviewRecord>(previewFields(mode.value, user.value, getStorage('information')))
+      const r = await $api.selectPreview(previewFields(mode.value, user.value, getStorage('information')))
       const next = { ...emptyPreview(), ...(r.data ?? {}) }
       // An address chosen on the address list lasts for the one preview that follows the choice.
       if (globalData.address) {
@@ -49,7 +49,7 @@ export function useOrderConfirmation() {
     if (!address) return showTost('请选择收货地址')
     let reply: SubmissionReply | undefined
     try {
-      const r = await $api.ordersubmit<SubmissionReply>(submitFields(mode.value, user.value, getStorage('information'), address.id, method.value))
+      const r = await $api.ordersubmit(submitFields(mode.value, user.value, getStorage('information'), address.id, method.value))
       reply = r.data
     } catch {
       return

@@ -20,7 +20,7 @@ export function useOrderDetail() {
     state.value = DETAIL_STATES[String(query.type)] ? String(query.type) : '4'
     user.value = userId()
     try {
-      const r = await $api.toPay<OrderDetailRecord>({ userid: user.value, id: orderId.value })
+      const r = await $api.toPay({ userid: user.value, id: orderId.value })
       record.value = r.data ?? null
     } catch {}
   }

@@ -21,7 +21,7 @@ export function useUnpaidOrder() {
     orderId.value = String(query.order ?? '')
     user.value = userId()
     try {
-      const r = await $api.waitOrder<UnpaidRecord>({ userid: user.value, id: orderId.value })
+      const r = await $api.waitOrder({ userid: user.value, id: orderId.value })
       if (!r.data) return
       record.value = r.data
       countDown.start(r.data.endTime)

@@ -5,8 +5,9 @@ import type { Envelope } from '@/api/client'
 import type { StoreRecord } from '@/api/types'
 import { usePagedList } from '@/composables/pagedList'
 import { DEFAULT_POSITION } from './stores'
+import type { FieldsFor } from '@/api'
 
-export type NearbyFetch = (fields: { longitude: number; latitude: number; page: number; is_price: number }) => Promise<Envelope<unknown>>
+export type NearbyFetch = (fields: FieldsFor<'shopnearby'>) => Promise<Envelope<unknown>>
 
 export function useAllianceList(fetch: NearbyFetch) {
   const longitude = ref<number>(DEFAULT_POSITION.longitude)

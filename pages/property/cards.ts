@@ -8,7 +8,7 @@ import { userId } from '@/store/session'
 /** `my` goes through requestLog: the reply is taken as it comes, without an error toast. */
 export async function loadAssets(): Promise<AssetsRecord | null> {
   try {
-    const env = await $api.my<AssetsRecord>({ userid: userId() })
+    const env = await $api.my({ userid: userId() })
     return env.code === 200 && env.data ? env.data : null
   } catch {
     return null
@@ -17,7 +17,7 @@ export async function loadAssets(): Promise<AssetsRecord | null> {
 
 export async function loadCards(): Promise<BankCardRecord[]> {
   try {
-    const env = await $api.selectcard<BankCardRecord[]>({ userid: userId() })
+    const env = await $api.selectcard({ userid: userId() })
     return Array.isArray(env.data) ? env.data : []
   } catch {
     return []

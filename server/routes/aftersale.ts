@@ -10,6 +10,7 @@ import type { DB } from '../db'
 import { OSS_PREFIX, UPLOAD_DIR } from '../images'
 import { fail } from '../lib/envelope'
 import { PROTOCOL as P } from '../../api/protocol'
+import { textListShape } from '../../api/protocol/shapes'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { timeText, yuan } from './orders'
@@ -56,11 +57,6 @@ export function ownPictures(list: unknown, ctx: { config: ServerConfig; req: Fas
 }
 
 export const PICTURES_REFUSED = '图片只能是本应用上传的图片，最多3张'
-
-/** A JSON list of texts as the form sends it; undefined when it is no list of texts. */
-export function textListShape(v: unknown): string[] | undefined {
-  return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : undefined
-}
 
 // ---- states ----
 

@@ -62,35 +62,6 @@ function goodsEvaluations(db: DB, goodsId: number, paging: { page?: number; limi
 }
 
 const MAX_CONTENT = 500
-const MAX_ENTRIES = 50
-
-interface Entry {
-  order_goods_id: number
-  goods_id: number
-  star: number
-  content: string
-  imgs: unknown
-  is_anonymity: 0 | 1
-}
-
-/** The evaluation form's entries; the names, pictures and spec it repeats come from the order instead. */
-function entriesShape(v: unknown): Entry[] | undefined {
-  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_ENTRIES) return undefined
-  const out: Entry[] = []
-  for (const e of v) {
-    if (!e || typeof e !== 'object') return undefined
-    const r = e as Record<string, unknown>
-    const lineId = Number(r.order_goods_id)
-    const goodsId = Number(r.goods_id)
-    if (!Number.isInteger(lineId) || lineId < 1 || !Number.isInteger(goodsId) || goodsId < 1) return undefined
-    const content = r.content ?? ''
-    if (typeof content !== 'string') return undefined
-    const anon = String(r.is_anonymity ?? 0)
-    if (anon !== '0' && anon !== '1') return undefined
-    out.push({ order_goods_id: lineId, goods_id: goodsId, star: Number(r.star ?? 5), content, imgs: r.imgs ?? [], is_anonymity: anon === '1' ? 1 : 0 })
-  }
-  return out
-}
 
 // Built apart from the table's type, so each op() infers its own fields.
 const table = {

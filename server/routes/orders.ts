@@ -15,6 +15,7 @@ import type {
 import type { DB } from '../db'
 import { fail } from '../lib/envelope'
 import { PROTOCOL as P } from '../../api/protocol'
+import type { GoodsEntry } from '../../api/protocol/shapes'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { addressRecord, ownAddress, proposedAddress } from './address'
@@ -22,8 +23,6 @@ import { addressRecord, ownAddress, proposedAddress } from './address'
 /** Time an unpaid submission keeps its stock and coupons. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
 const PAGE_SIZE = 10
-const MAX_LINES = 50
-const MAX_PIECES = 9999
 
 // ---- shared helpers ----
 
@@ -154,34 +153,6 @@ export function startLapseSweep(db: DB, intervalMs = 60_000): () => void {
 }
 
 // ---- pricing ----
-
-interface GoodsEntry {
-  goodsId: number
-  attr: string
-  number: number
-}
-
-function goodsInfoShape(v: unknown): GoodsEntry[] | undefined {
-  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_LINES) return undefined
-  const out: GoodsEntry[] = []
-  for (const e of v) {
-    if (!e || typeof e !== 'object') return undefined
-    const { goodsId, attr, number } = e as Record<string, unknown>
-    const id = Number(goodsId)
-    const n = Number(number)
-    const code = String(attr ?? '')
-    if (!Number.isInteger(id) || id < 1 || !Number.isInteger(n) || n < 1 || n > MAX_PIECES || !/^\d{1,2}$/.test(code)) return undefined
-    out.push({ goodsId: id, attr: code, number: n })
-  }
-  return out
-}
-
-function cartListShape(v: unknown): number[] | undefined {
-  if (v === '') return []
-  if (!Array.isArray(v) || v.length > 200) return undefined
-  if (!v.every((x) => Number.isInteger(Number(x)) && Number(x) > 0)) return undefined
-  return v.map(Number)
-}
 
 interface PricedLine {
   goodsId: number

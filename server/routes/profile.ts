@@ -14,9 +14,6 @@ import { isOwnUpload, issuerOf, luhnValid, maskIdNumber, validIdNumber } from '.
 import type { AssetsRecord, BankCardRecord, CouponSummary, DeliveryNotice, MyInfoRecord, ProfileRecord, TransactionPage, TransactionRecord } from '../../api/types'
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
-const DATE = /^\d{4}-\d{2}-\d{2}$/
-const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
-const PERSON = /^[\u4e00-\u9fa5A-Za-z][\u4e00-\u9fa5A-Za-z·• ]*$/
 const MAX_CARDS = 10
 const BEIJING_MS = 8 * 3600_000
 

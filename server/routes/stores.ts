@@ -16,7 +16,7 @@ import type {
   StoreSubCategory,
 } from '../../api/types'
 import type { DB } from '../db'
-import { ApiError, fail } from '../lib/envelope'
+import { fail } from '../lib/envelope'
 import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
