@@ -120,9 +120,9 @@ export const STEPS: Step[] = [
   { name: 'platform', fields: () => ({ page: 1, limit: 20 }), after: (d, c) => void (c.found.goods = d.data.map((g: { id: number }) => g.id)) },
   {
     name: 'commodity',
-    fields: () => ({ page: 1, limit: 20 }),
+    fields: () => ({ page: 1, limit: 100 }),
     // The cheapest in coupons: the account's silver coupons should pay for one piece.
-    after: (d, c) => void (c.found.silverGoods = [...d.data].sort((x: { silver: number }, y: { silver: number }) => x.silver - y.silver)[0]?.id),
+    after: (d, c) => void (c.found.silverGoods = [...d.data].sort((x: { silver: number }, y: { silver: number }) => x.silver - y.silver).map((g: { id: number }) => g.id)),
   },
   { name: 'search', fields: () => ({ userid: '', type: '1' }) },
   {
@@ -209,7 +209,7 @@ export const STEPS: Step[] = [
   { name: 'setloginpassword', fields: (c) => ({ userid: uid(c) }), codes: [401] },
   { name: 'userinfo', fields: (c) => ({ userid: uid(c) }) },
   { name: 'saveuser', write: true, fields: (c) => ({ userid: uid(c), nick_name: '契约检查' }) },
-  { name: 'my', fields: (c) => ({ userid: uid(c) }) },
+  { name: 'my', fields: (c) => ({ userid: uid(c) }), after: (d, c) => void (c.found.silver = Number(d.silver)) },
   { name: 'logistics', fields: (c) => ({ userid: uid(c) }) },
   { name: 'Coupon', fields: (c) => ({ userid: uid(c) }) },
   { name: 'userTransaction', fields: (c) => ({ userid: uid(c), showLoadMore: 'false', type: '1', source: '1', month: thisMonth(), limit: 8, page: 1 }) },
@@ -323,16 +323,32 @@ export const STEPS: Step[] = [
     write: true,
     refusable: true,
     fields: guard(async (c) => {
-      const goodsId = need(c.found.silverGoods, 'no coupon-mall goods')
-      const g = await c.client.post('goods/goodsDetail', { id: goodsId })
-      const attr = need(firstSpec(g.data as never), 'no coupon-mall goods in stock')
-      const r = await c.client.post(
-        'order/orderSubmit',
-        { userid: uid(c), goodsInfo: JSON.stringify([{ goodsId, attr, number: 1 }]), addressId: need(c.found.address, 'no address'), paymentType: '2', order_type: '2', isUseSilver: true },
-        c.session ?? undefined,
-      )
-      c.found.silverOrderNo = (r.data as { orderNo?: string } | null)?.orderNo
-      return { user_id: uid(c), order_no: need(c.found.silverOrderNo, `no coupon-mall order (${r.msg})`) }
+      // An order the coupons pay in full needs no payment: the first goods that leaves postage to pay.
+      let why = 'no coupon-mall goods'
+      for (const goodsId of (c.found.silverGoods ?? []) as number[]) {
+        const g = (await c.client.post('goods/goodsDetail', { id: goodsId })).data as {
+          spec: { stock: Array<{ spec: string; stock: number }>; line_price: Array<{ spec: string; silver: number }> }
+        } | null
+        const inStock = new Set(g?.spec.stock.filter((x) => x.stock > 0).map((x) => x.spec))
+        const cheapest = g?.spec.line_price.filter((x) => inStock.has(x.spec)).sort((x, y) => x.silver - y.silver)[0]
+        if (!cheapest || cheapest.silver > (c.found.silver ?? Infinity)) continue
+        const attr = cheapest.spec
+        const goodsInfo = JSON.stringify([{ goodsId, attr, number: 1 }])
+        const preview = await c.client.post('order/orderSubmitPreview', { userid: uid(c), goodsInfo, isUseSilver: true }, c.session ?? undefined)
+        if (Number((preview.data as { totalAmount?: string } | null)?.totalAmount ?? 0) <= 0) continue
+        const r = await c.client.post(
+          'order/orderSubmit',
+          { userid: uid(c), goodsInfo, addressId: need(c.found.address, 'no address'), paymentType: '2', order_type: '2', isUseSilver: true },
+          c.session ?? undefined,
+        )
+        const placed = r.data as { orderNo?: string; isPay?: boolean } | null
+        why = r.msg
+        if (placed?.orderNo && placed.isPay) {
+          c.found.silverOrderNo = placed.orderNo
+          break
+        }
+      }
+      return { user_id: uid(c), order_no: need(c.found.silverOrderNo, `no coupon-mall order left to pay (${why})`) }
     }),
   },
   { name: 'silverAlipay', write: true, refusable: true, fields: guard((c) => ({ user_id: uid(c), order_no: need(c.found.silverOrderNo, 'no coupon-mall order') })) },
@@ -463,11 +479,12 @@ export const STEPS: Step[] = [
       const mobile = need(c.found.mobile, 'no bound number')
       return { userid: uid(c), mobile, verifyCode: need(await smsCode(c, mobile, '5'), 'no SMS code for the bound number (one a minute)') }
     }),
+    after: (_d, c) => void (c.found.payProof = true),
   },
   {
     name: 'setPayPassword',
     write: true,
-    fields: guard((c) => ({ userid: uid(c), mobile: need(c.found.mobile, 'no bound number'), payPassword: '135790' })),
+    fields: guard((c) => (need(c.found.payProof, 'the number not proven just before'), { userid: uid(c), mobile: c.found.mobile, payPassword: '135790' })),
   },
   {
     name: 'checkPassword',
