@@ -360,7 +360,12 @@ export const STEPS: Step[] = [
       const more = [d]
       for (const s of ['1', '2', '3', '4']) more.push((await c.client.post('order/myorderList', { userid: uid(c), page: 1, status: s }, c.session ?? undefined)).data)
       const all: Record<string, number[]> = {}
-      for (const page of more) for (const o of (page as { data?: Array<{ id: number; status: string }> } | null)?.data ?? []) (all[o.status] ??= []).includes(o.id) || all[o.status].push(o.id)
+      for (const page of more) {
+        for (const o of (page as { data?: Array<{ id: number; status: string }> } | null)?.data ?? []) {
+          const ids = (all[o.status] ??= [])
+          if (!ids.includes(o.id)) ids.push(o.id)
+        }
+      }
       for (const [s, ids] of Object.entries(all)) byStatus[s] = ids[0]
       c.found.orders = byStatus
       c.found.ordersAll = all
