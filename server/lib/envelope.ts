@@ -25,7 +25,8 @@ export class Reply<T = unknown> {
   ) {}
 }
 
-export const fail = (msg: string, code = 400): never => {
+/** Refuses the request: a function declaration, so that code after a `fail()` knows it does not go on. */
+export function fail(msg: string, code = 400): never {
   throw new ApiError(msg, code)
 }
 

@@ -45,18 +45,18 @@ export const ops: OpTable = {
         await verifyPassword(fields.password, await dummyHash())
         fail(WRONG_LOGIN)
       }
-      if (user!.locked_until > now) fail(lockedMessage(user!.locked_until, now))
-      if (!(await verifyPassword(fields.password, user!.password_hash))) {
-        const failed = user!.failed_logins + 1
+      if (user.locked_until > now) fail(lockedMessage(user.locked_until, now))
+      if (!(await verifyPassword(fields.password, user.password_hash))) {
+        const failed = user.failed_logins + 1
         if (failed >= MAX_FAILED_LOGINS) {
-          db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOGIN_LOCK_MS, user!.id)
+          db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOGIN_LOCK_MS, user.id)
           fail(lockedMessage(now + LOGIN_LOCK_MS, now))
         }
-        db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(failed, user!.id)
+        db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(failed, user.id)
         fail(WRONG_LOGIN)
       }
-      db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user!.id)
-      return signIn(db, user!, now)
+      db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id)
+      return signIn(db, user, now)
     },
   }),
 
@@ -106,7 +106,7 @@ export const ops: OpTable = {
       const owner = userByMobile(db, fields.mobile)
       if (known && known.id !== owner?.id) fail('该微信已绑定其他手机号')
       if (owner && owner.wx_open_id && owner.wx_open_id !== fields.open_id) fail('该手机号已绑定其他微信')
-      checkCode(db, fields.mobile, '6', fields.code!, now)
+      checkCode(db, fields.mobile, '6', fields.code, now)
       const user = db.transaction(() => {
         if (!owner) {
           return userForMobile(db, fields.mobile!, { wx_open_id: fields.open_id, wx_union_id: fields.uni_id ?? null, head_img_url: fields.head_img_url ?? '', nick_name: fields.nick_name ?? '' }, now)
@@ -146,8 +146,8 @@ export const ops: OpTable = {
       const hash = await hashPassword(fields.newPassword)
       // The reset carries no code of its own: it needs the number proven just before.
       takeProof(db, 'reset', fields.mobile, now)
-      db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, user!.id)
-      endSessions(db, user!.id)
+      db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, user.id)
+      endSessions(db, user.id)
       return null
     },
   }),

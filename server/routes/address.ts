@@ -50,7 +50,7 @@ export function proposedAddress(db: DB, userId: number): AddressRow | undefined 
 export function regionText(sheng: number, city: number, area: number): string {
   const chain = regionChain(sheng, city, area)
   if (!chain) fail('所在地区不正确，请重新选择')
-  return chain!.map((r) => r.title).join('')
+  return chain.map((r) => r.title).join('')
 }
 
 function clean(s: string, label: string): string {
@@ -73,7 +73,7 @@ export const ops: OpTable = {
     handler: ({ db, userId, fields }) => {
       const row = ownAddress(db, userId!, fields.id)
       if (!row) fail('地址不存在')
-      return addressRecord(row!)
+      return addressRecord(row)
     },
   }),
 
@@ -108,8 +108,8 @@ export const ops: OpTable = {
       db.transaction(() => {
         const row = ownAddress(db, userId!, fields.id)
         if (!row) fail('地址不存在')
-        const isDefault = fields.is_default === undefined ? row!.is_default : Number(fields.is_default)
-        if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, row!.id)
+        const isDefault = fields.is_default === undefined ? row.is_default : Number(fields.is_default)
+        if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, row.id)
         db.prepare('UPDATE addresses SET name = ?, phone = ?, sheng_id = ?, city_id = ?, area_id = ?, sca_name = ?, address = ?, is_default = ? WHERE id = ?').run(
           name,
           fields.phone,
@@ -119,7 +119,7 @@ export const ops: OpTable = {
           sca,
           detail,
           isDefault,
-          row!.id,
+          row.id,
         )
       })()
       return null

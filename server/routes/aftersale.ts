@@ -111,7 +111,7 @@ function ownLine(db: DB, userId: number, lineId: number): LineRow {
     )
     .get(lineId, userId) as LineRow | undefined
   if (!l) fail('订单商品不存在')
-  return l!
+  return l
 }
 
 /** Why the line cannot take a new application now, or null when it can. */
@@ -254,22 +254,22 @@ export const ops: OpTable = {
       if (!a) fail('售后申请不存在')
       let images: string[] = []
       try {
-        images = textListShape(JSON.parse(a!.images)) ?? []
+        images = textListShape(JSON.parse(a.images)) ?? []
       } catch {
         images = []
       }
       return {
-        id: a!.id,
-        status: String(a!.status),
-        status_name: statusName(a!.status, a!.business_type),
-        business_type: a!.business_type,
-        refund_price: yuan(a!.refund_cents),
-        reason_type_name: a!.reason_name,
-        apply_reason: a!.apply_reason,
+        id: a.id,
+        status: String(a.status),
+        status_name: statusName(a.status, a.business_type),
+        business_type: a.business_type,
+        refund_price: yuan(a.refund_cents),
+        reason_type_name: a.reason_name,
+        apply_reason: a.apply_reason,
         images,
-        order_goods: { goods_name: a!.goods_name, img: a!.img, spec: a!.spec, num: a!.num },
-        order: { order_no: a!.order_no },
-        refund_reason_time: timeText(a!.created_at),
+        order_goods: { goods_name: a.goods_name, img: a.img, spec: a.spec, num: a.num },
+        order: { order_no: a.order_no },
+        refund_reason_time: timeText(a.created_at),
       }
     },
   }),

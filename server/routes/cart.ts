@@ -22,7 +22,7 @@ interface LineRow {
 function ownLine(db: DB, userId: number, cartId: number): LineRow {
   const l = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND user_id = ?').get(cartId, userId) as LineRow | undefined
   if (!l) fail('购物车商品不存在')
-  return l!
+  return l
 }
 
 export const ops: OpTable = {
@@ -86,7 +86,7 @@ export const ops: OpTable = {
         const line = ownLine(db, userId!, fields.cart_id)
         const s = db.prepare('SELECT stock FROM goods_specs WHERE goods_id = ? AND spec = ?').get(line.goods_id, fields.spec) as { stock: number } | undefined
         if (!s) fail('该规格不存在，请重新选择')
-        if (s!.stock <= 0) fail('当前尺码暂无库存！')
+        if (s.stock <= 0) fail('当前尺码暂无库存！')
         if (fields.spec === line.spec) return
         // The same goods in the chosen specification already in the cart: the two lines become one.
         const twin = db.prepare('SELECT id FROM cart_lines WHERE user_id = ? AND goods_id = ? AND spec = ?').get(userId, line.goods_id, fields.spec) as { id: number } | undefined

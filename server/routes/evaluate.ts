@@ -86,13 +86,13 @@ const table = {
       const pictures = entries.map((e) => ownPictures(e.imgs, { config, req }))
       if (pictures.some((p) => p === undefined)) fail(PICTURES_REFUSED)
       return db.transaction(() => {
-        const o = db.prepare('SELECT status FROM orders WHERE id = ?').get(order!.id) as { status: number }
+        const o = db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: number }
         if (o.status !== 4) fail('该订单当前不能评价')
         const lines = new Map(
-          (db.prepare('SELECT id, goods_id, spec FROM order_goods WHERE order_id = ?').all(order!.id) as { id: number; goods_id: number; spec: string }[]).map((l) => [l.id, l]),
+          (db.prepare('SELECT id, goods_id, spec FROM order_goods WHERE order_id = ?').all(order.id) as { id: number; goods_id: number; spec: string }[]).map((l) => [l.id, l]),
         )
         const done = new Set(
-          (db.prepare('SELECT order_goods_id FROM evaluations WHERE order_id = ? AND order_goods_id IS NOT NULL').all(order!.id) as { order_goods_id: number }[]).map(
+          (db.prepare('SELECT order_goods_id FROM evaluations WHERE order_id = ? AND order_goods_id IS NOT NULL').all(order.id) as { order_goods_id: number }[]).map(
             (r) => r.order_goods_id,
           ),
         )
@@ -102,12 +102,12 @@ const table = {
         entries.forEach((e, i) => {
           const line = lines.get(e.order_goods_id)
           if (!line || line.goods_id !== e.goods_id) fail('订单商品不存在')
-          if (done.has(line!.id)) fail('该商品已评价，不能重复评价')
-          done.add(line!.id)
-          ins.run(line!.goods_id, userId, order!.id, line!.id, line!.spec, e.content, JSON.stringify(pictures[i]), e.star, e.is_anonymity, now)
+          if (done.has(line.id)) fail('该商品已评价，不能重复评价')
+          done.add(line.id)
+          ins.run(line.goods_id, userId, order.id, line.id, line.spec, e.content, JSON.stringify(pictures[i]), e.star, e.is_anonymity, now)
         })
         // Every line evaluated: the order is complete.
-        if ([...lines.keys()].every((id) => done.has(id))) db.prepare('UPDATE orders SET status = 5 WHERE id = ? AND status = 4').run(order!.id)
+        if ([...lines.keys()].every((id) => done.has(id))) db.prepare('UPDATE orders SET status = 5 WHERE id = ? AND status = 4').run(order.id)
         return null
       })()
     },

@@ -190,21 +190,21 @@ export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean): 
       | { id: number; title: string; img: string; gold_bean: number; postage_cents: number; spec_groups: string; on_sale: number }
       | undefined
     if (!g) fail('商品不存在或已下架')
-    if (!g!.on_sale) fail(`「${g!.title}」已下架`)
+    if (!g.on_sale) fail(`「${g.title}」已下架`)
     const s = specQ.get(e.goodsId, e.attr) as { price_cents: number; silver: number } | undefined
-    const text = specText(parseGroups(g!.spec_groups), e.attr)
-    if (!s || !text) fail(`「${g!.title}」的规格已失效，请重新选择规格`)
+    const text = specText(parseGroups(g.spec_groups), e.attr)
+    if (!s || !text) fail(`「${g.title}」的规格已失效，请重新选择规格`)
     lines.push({
-      goodsId: g!.id,
-      title: g!.title,
-      img: g!.img,
+      goodsId: g.id,
+      title: g.title,
+      img: g.img,
       attr: e.attr,
       spec: text,
       num: e.number,
-      priceCents: s!.price_cents,
-      silver: silverMode ? s!.silver : 0,
-      gold: g!.gold_bean,
-      postageCents: g!.postage_cents,
+      priceCents: s.price_cents,
+      silver: silverMode ? s.silver : 0,
+      gold: g.gold_bean,
+      postageCents: g.postage_cents,
     })
   }
   const goodsCents = lines.reduce((a, l) => a + l.priceCents * l.num, 0)
@@ -355,7 +355,7 @@ function parentAddress(p: ParentRow): OrderAddress {
 function ownOrder(db: DB, userId: number, id: number): OrderRow {
   const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(id, userId) as OrderRow | undefined
   if (!o) fail('订单不存在')
-  return o!
+  return o
 }
 
 function parentOf(db: DB, id: number): ParentRow {
@@ -399,7 +399,7 @@ export const ops: OpTable = {
       if (!addr) fail('收货地址不存在，请重新选择')
       // Lapsed submissions give their stock back before this one takes any.
       lapseOverdue(db, now)
-      return placeOrder(db, { userId: userId!, address: addr!, entries: fields.goodsInfo, silverMode, paymentType: Number(fields.paymentType) as 1 | 2, cartIds: fields.cartList ?? [], now })
+      return placeOrder(db, { userId: userId!, address: addr, entries: fields.goodsInfo, silverMode, paymentType: Number(fields.paymentType) as 1 | 2, cartIds: fields.cartList ?? [], now })
     },
   }),
 
@@ -468,9 +468,9 @@ export const ops: OpTable = {
       lapseOverdue(db, now)
       const p = db.prepare('SELECT * FROM order_parents WHERE id = ? AND user_id = ?').get(fields.id, userId) as ParentRow | undefined
       if (!p) fail('订单不存在')
-      if (p!.state === 'paid') fail('订单已支付')
-      if (p!.state === 'cancelled') fail('订单已取消')
-      const orders = db.prepare('SELECT * FROM orders WHERE parent_id = ? ORDER BY id').all(p!.id) as OrderRow[]
+      if (p.state === 'paid') fail('订单已支付')
+      if (p.state === 'cancelled') fail('订单已取消')
+      const orders = db.prepare('SELECT * FROM orders WHERE parent_id = ? ORDER BY id').all(p.id) as OrderRow[]
       const lines = goodsLines(
         db,
         orders.map((o) => o.id),
@@ -483,13 +483,13 @@ export const ops: OpTable = {
           silver_num: o.silver_num,
           postage: yuan(o.postage_cents),
         })),
-        address: parentAddress(p!),
-        endTime: Math.max(0, Math.ceil((p!.deadline - now) / 1000)),
-        amount: yuan(p!.amount_cents),
-        order_no: p!.order_no,
-        create_time: timeText(p!.created_at),
-        total_amount: yuan(p!.goods_cents),
-        order_type: String(p!.order_type),
+        address: parentAddress(p),
+        endTime: Math.max(0, Math.ceil((p.deadline - now) / 1000)),
+        amount: yuan(p.amount_cents),
+        order_no: p.order_no,
+        create_time: timeText(p.created_at),
+        total_amount: yuan(p.goods_cents),
+        order_type: String(p.order_type),
       }
     },
   }),

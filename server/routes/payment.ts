@@ -94,10 +94,10 @@ const goodsOrders: Payable = {
     return db.transaction((): ConfirmOutcome => {
       const parent = db.prepare('SELECT id, user_id, amount_cents, gold, state, order_type FROM order_parents WHERE order_no = ?').get(p.order_no) as ParentRow | undefined
       if (!parent) fail('订单不存在')
-      if (yuan(parent!.amount_cents) !== p.amount) fail('支付金额与订单不符')
-      if (parent!.state === 'paid') return 'already'
-      if (parent!.state !== 'unpaid') fail('订单已取消，无法支付')
-      return markPaid(db, parent!.id, p.provider, p.nonce, now) ? 'paid' : 'already'
+      if (yuan(parent.amount_cents) !== p.amount) fail('支付金额与订单不符')
+      if (parent.state === 'paid') return 'already'
+      if (parent.state !== 'unpaid') fail('订单已取消，无法支付')
+      return markPaid(db, parent.id, p.provider, p.nonce, now) ? 'paid' : 'already'
     })()
   },
 }
@@ -107,7 +107,7 @@ payables.push(goodsOrders)
 export function confirmPayment(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
   const kind = payables.find((k) => k.owns(db, p.order_no))
   if (!kind) fail('订单不存在')
-  return kind!.confirm(db, p, now)
+  return kind.confirm(db, p, now)
 }
 
 function goodsPayment(name: 'paywx' | 'payal' | 'silverWechat' | 'silverAlipay', provider: Provider, orderType: 1 | 2) {
@@ -121,11 +121,11 @@ function goodsPayment(name: 'paywx' | 'payal' | 'silverWechat' | 'silverAlipay',
         | ParentRow
         | undefined
       if (!parent) fail('订单不存在')
-      if (parent!.state === 'paid') fail('订单已支付')
-      if (parent!.state !== 'unpaid') fail('订单已取消，无法支付')
-      if (parent!.order_type !== orderType) fail('支付方式与订单不符')
-      db.prepare('UPDATE order_parents SET payment_type = ? WHERE id = ?').run(provider === 'wxpay' ? 2 : 1, parent!.id)
-      return paramsFor(provider, signPayment(config, provider, fields.order_no, parent!.amount_cents, now))
+      if (parent.state === 'paid') fail('订单已支付')
+      if (parent.state !== 'unpaid') fail('订单已取消，无法支付')
+      if (parent.order_type !== orderType) fail('支付方式与订单不符')
+      db.prepare('UPDATE order_parents SET payment_type = ? WHERE id = ?').run(provider === 'wxpay' ? 2 : 1, parent.id)
+      return paramsFor(provider, signPayment(config, provider, fields.order_no, parent.amount_cents, now))
     },
   })
 }

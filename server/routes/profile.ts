@@ -119,13 +119,13 @@ export const ops: OpTable = {
       db.transaction(() => {
         const done = db.prepare('SELECT is_auth FROM users WHERE id = ?').get(userId) as { is_auth: number }
         if (done.is_auth) fail('您已完成实名认证')
-        const hash = idHash(config, id!)
+        const hash = idHash(config, id)
         if (db.prepare('SELECT 1 FROM real_names WHERE id_card_hash = ?').get(hash)) fail('该身份证已认证其他账号')
         db.prepare('INSERT INTO real_names (user_id, full_name, id_card_hash, id_card_masked, idcard_positive, idcard_back, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           userId,
           fields.full_name.trim(),
           hash,
-          maskIdNumber(id!),
+          maskIdNumber(id),
           fields.idcard_positive,
           fields.idcard_back,
           now,

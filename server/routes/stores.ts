@@ -194,8 +194,8 @@ interface BillStore {
 function billStore(db: DB, storeId: number, code: string): BillStore {
   const s = db.prepare('SELECT id, agent_id, shop_name, collection_code, gold_rate FROM stores WHERE id = ? AND on_sale = 1').get(storeId) as BillStore | undefined
   if (!s) fail('门店不存在或已停止营业')
-  if (s!.collection_code !== code) fail('收款码与门店不符')
-  return s!
+  if (s.collection_code !== code) fail('收款码与门店不符')
+  return s
 }
 
 const bills: Payable = {
@@ -205,14 +205,14 @@ const bills: Payable = {
     return db.transaction((): ConfirmOutcome => {
       const b = db.prepare(`SELECT ${BILL_COLUMNS} FROM bill_orders WHERE order_no = ?`).get(p.order_no) as BillRow | undefined
       if (!b) fail('订单不存在')
-      if (yuan(b!.pay_cents) !== p.amount) fail('支付金额与订单不符')
-      if (b!.state === 'paid') return 'already'
-      if (b!.state !== 'unpaid') fail('订单已取消，无法支付')
+      if (yuan(b.pay_cents) !== p.amount) fail('支付金额与订单不符')
+      if (b.state === 'paid') return 'already'
+      if (b.state !== 'unpaid') fail('订单已取消，无法支付')
       const r = db
         .prepare("UPDATE bill_orders SET state = 'paid', paid_at = ?, paid_by = ?, pay_nonce = ? WHERE id = ? AND state = 'unpaid'")
-        .run(now, p.provider, p.nonce, b!.id)
+        .run(now, p.provider, p.nonce, b.id)
       if (r.changes !== 1) return 'already'
-      if (b!.gold_earned > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(b!.gold_earned, b!.user_id)
+      if (b.gold_earned > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(b.gold_earned, b.user_id)
       return 'paid'
     })()
   },
@@ -228,10 +228,10 @@ function billPayment(name: 'wechat' | 'alipay', provider: SandboxPayParams['prov
       lapseOverdueBills(db, now)
       const b = db.prepare(`SELECT ${BILL_COLUMNS} FROM bill_orders WHERE order_no = ? AND user_id = ?`).get(fields.order_no, userId) as BillRow | undefined
       if (!b) fail('订单不存在')
-      if (b!.state === 'paid') fail('订单已支付')
-      if (b!.state !== 'unpaid') fail('订单已取消，无法支付')
-      db.prepare('UPDATE bill_orders SET payment_type = ? WHERE id = ?').run(provider === 'wxpay' ? 2 : 1, b!.id)
-      return paramsFor(provider, signPayment(config, provider, b!.order_no, b!.pay_cents, now))
+      if (b.state === 'paid') fail('订单已支付')
+      if (b.state !== 'unpaid') fail('订单已取消，无法支付')
+      db.prepare('UPDATE bill_orders SET payment_type = ? WHERE id = ?').run(provider === 'wxpay' ? 2 : 1, b.id)
+      return paramsFor(provider, signPayment(config, provider, b.order_no, b.pay_cents, now))
     },
   })
 }
@@ -297,23 +297,23 @@ export const ops: OpTable = {
         | undefined
       if (!s) fail('门店不存在或已停止营业')
       const p = fields.page ?? 1
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM store_goods WHERE store_id = ?').get(s!.id) as { n: number }).n
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM store_goods WHERE store_id = ?').get(s.id) as { n: number }).n
       const goods = db
         .prepare('SELECT id, image, name, price_cents, content FROM store_goods WHERE store_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-        .all(s!.id, GOODS_PAGE_SIZE, (p - 1) * GOODS_PAGE_SIZE) as Array<{ id: number; image: string; name: string; price_cents: number; content: string }>
-      const images = textList(s!.images)
+        .all(s.id, GOODS_PAGE_SIZE, (p - 1) * GOODS_PAGE_SIZE) as Array<{ id: number; image: string; name: string; price_cents: number; content: string }>
+      const images = textList(s.images)
       return {
         shop_detail: {
-          id: s!.id,
-          images: images.length ? images : s!.logo_image ? [s!.logo_image] : [],
-          per_capita: yuan(s!.per_capita_cents),
-          shop_name: s!.shop_name,
-          distance: Math.round(haversine(fields.longitude, fields.latitude, s!.longitude, s!.latitude)),
-          longitude: s!.longitude,
-          latitude: s!.latitude,
-          summary: s!.summary,
-          address: s!.address,
-          do_business: s!.do_business,
+          id: s.id,
+          images: images.length ? images : s.logo_image ? [s.logo_image] : [],
+          per_capita: yuan(s.per_capita_cents),
+          shop_name: s.shop_name,
+          distance: Math.round(haversine(fields.longitude, fields.latitude, s.longitude, s.latitude)),
+          longitude: s.longitude,
+          latitude: s.latitude,
+          summary: s.summary,
+          address: s.address,
+          do_business: s.do_business,
         },
         commondity: {
           data: goods.map((g): StoreGoodsRecord => ({ id: g.id, image: g.image, name: g.name, price: yuan(g.price_cents), content: g.content })),
@@ -392,13 +392,13 @@ export const ops: OpTable = {
         .get(fields.orderNo, userId) as (BillRow & { shop_name: string }) | undefined
       if (!b) fail('订单不存在')
       return {
-        order_no: b!.order_no,
-        shop_name: b!.shop_name,
-        input_price: yuan(b!.input_cents),
-        pay_price: yuan(b!.pay_cents),
-        gold_bean: b!.gold_used,
-        pay_time: b!.paid_at === null ? '' : timeText(b!.paid_at),
-        status: b!.state,
+        order_no: b.order_no,
+        shop_name: b.shop_name,
+        input_price: yuan(b.input_cents),
+        pay_price: yuan(b.pay_cents),
+        gold_bean: b.gold_used,
+        pay_time: b.paid_at === null ? '' : timeText(b.paid_at),
+        status: b.state,
       }
     },
   }),
