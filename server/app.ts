@@ -23,6 +23,7 @@ import { registerImageStore } from './images'
 import { registerUpload } from './upload'
 import { seedIfEmpty } from './seed'
 import { startLapseSweep } from './routes/orders'
+import { CODE, HTTP } from '../api/codes'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -59,7 +60,7 @@ export function pendingOperations(): string[] {
   return pending
 }
 
-function envelope(reply: FastifyReply, body: Envelope, status = 200) {
+function envelope(reply: FastifyReply, body: Envelope, status: number = HTTP.ok) {
   return reply.code(status).type('application/json; charset=utf-8').send(body)
 }
 
@@ -89,20 +90,20 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof ApiError) return envelope(reply, { code: err.code, msg: err.message, data: err.data })
-    if (err.statusCode && err.statusCode < 500) {
+    if (err.statusCode && err.statusCode < HTTP.serverError) {
       const msg = err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : '请求格式不正确'
-      return envelope(reply, { code: 400, msg, data: null })
+      return envelope(reply, { code: CODE.refused, msg, data: null })
     }
     req.log.error(err)
     // Internals stay on the server; the phone gets a message it can show.
-    return envelope(reply, { code: 500, msg: '服务器繁忙，请稍后重试', data: null }, 500)
+    return envelope(reply, { code: CODE.serverError, msg: '服务器繁忙，请稍后重试', data: null }, HTTP.serverError)
   })
 
   // Tests may stand in their own handlers for catalogue operations.
   // An address outside the protocol still answers in the envelope the app can read.
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith(API_PREFIX)) return envelope(reply, { code: 404, msg: '接口不存在', data: null }, 404)
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (req.url.startsWith(API_PREFIX)) return envelope(reply, { code: CODE.notFound, msg: '接口不存在', data: null }, HTTP.notFound)
+    return reply.code(HTTP.notFound).type('text/plain; charset=utf-8').send('Not Found')
   })
 
   const ops = { ...allOps(), ...extraOps }
@@ -110,14 +111,14 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
     const key = keys.find((k) => ops[k])
     const def = key ? (ops[key] as OpDef) : undefined
     app.post(API_PREFIX + path, async (req, reply) => {
-      if (!def) return envelope(reply, { code: 404, msg: '接口尚未开放', data: null }, 404)
+      if (!def) return envelope(reply, { code: CODE.notFound, msg: '接口尚未开放', data: null }, HTTP.notFound)
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const userId = sessionOf(db, req, body)
-      if (access === 'user' && userId === null) return envelope(reply, { code: 666, msg: SESSION_ENDED, data: null })
+      if (access === 'user' && userId === null) return envelope(reply, { code: CODE.sessionEnded, msg: SESSION_ENDED, data: null })
       const fields = parseFields(def.fields, body)
       const out = await def.handler({ db, config, userId, fields, req, now: Date.now() })
       if (out instanceof Reply) return envelope(reply, { code: out.code, msg: out.msg, data: out.data })
-      return envelope(reply, { code: 200, msg: def.msg ?? '操作成功', data: out ?? null })
+      return envelope(reply, { code: CODE.ok, msg: def.msg ?? '操作成功', data: out ?? null })
     })
   }
 

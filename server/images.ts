@@ -7,6 +7,7 @@ import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { AppContext } from './context'
+import { CODE, HTTP } from '../api/codes'
 
 export const OSS_PREFIX = '/oss'
 export const UPLOAD_DIR = 'uploads'
@@ -219,7 +220,7 @@ export async function registerImageStore(app: FastifyInstance, ctx: AppContext):
   app.get<{ Params: { kind: string; file: string }; Querystring: { t?: string } }>(`${OSS_PREFIX}/gen/:kind/:file`, async (req, reply) => {
     const { kind, file } = req.params
     const m = /^(.+)\.svg$/.exec(file)
-    if (!KIND.test(kind) || !m || !ID.test(m[1])) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+    if (!KIND.test(kind) || !m || !ID.test(m[1])) return reply.code(HTTP.notFound).send({ code: CODE.notFound, msg: '图片不存在', data: null })
     const label = typeof req.query.t === 'string' ? req.query.t.slice(0, 60) : ''
     return svg(reply, renderPicture(kind, m[1], label))
   })
@@ -233,13 +234,13 @@ export async function registerImageStore(app: FastifyInstance, ctx: AppContext):
   app.get<{ Params: { name: string } }>(`${OSS_PREFIX}/${UPLOAD_DIR}/:name`, async (req, reply) => {
     const { name } = req.params
     // Only names the server made can be asked for: no path, no dot-dot, nothing outside the folder.
-    if (!UPLOAD_NAME.test(name)) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+    if (!UPLOAD_NAME.test(name)) return reply.code(HTTP.notFound).send({ code: CODE.notFound, msg: '图片不存在', data: null })
     const file = join(uploads, name)
     try {
       const st = await stat(file)
       if (!st.isFile()) throw new Error('not a file')
     } catch {
-      return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+      return reply.code(HTTP.notFound).send({ code: CODE.notFound, msg: '图片不存在', data: null })
     }
     return reply
       .type(UPLOAD_TYPES[name.slice(name.lastIndexOf('.') + 1)])

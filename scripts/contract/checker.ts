@@ -2,6 +2,7 @@
 // operation's replies against its schema (api/protocol). One result per operation.
 import * as v from 'valibot'
 import { DIRECT_PATHS, OPERATIONS } from '../../api/catalogue'
+import { CODE } from '../../api/codes'
 import type { Access } from '../../api/catalogue'
 import { fieldMeta } from '../../api/fields'
 import { DIRECT, PROTOCOL } from '../../api/protocol'
@@ -9,9 +10,9 @@ import type { OperationSchema } from '../../api/protocol'
 import { STEPS } from './plan'
 import type { Ctx, Fields, Step, StepName } from './plan'
 
-export const OK = 200
-export const REFUSED = 400
-export const SESSION_ENDED = 666
+const OK = CODE.ok
+const REFUSED = CODE.refused
+const SESSION_ENDED = CODE.sessionEnded
 
 export interface Account {
   mobile?: string

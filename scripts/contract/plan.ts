@@ -2,6 +2,7 @@
 // next needs (a goods id from a list, an order from the order list …). A step that cannot
 // build its request answers why, and its operation is checked by its refusals only.
 import type { OperationName } from '../../api/catalogue'
+import { CODE } from '../../api/codes'
 import type { Account, Client } from './checker'
 
 export type StepName = OperationName | `direct:${'goodsCateBanner' | 'getVersion'}`
@@ -59,7 +60,7 @@ export const freshMobile = () => `199${String(Math.floor(Math.random() * 1e8)).p
 /** Sends an SMS code through the sandbox and reads it from its inbox; null without one. */
 async function smsCode(c: Ctx, mobile: string, method: string): Promise<string | null> {
   const r = await c.client.post('user/sendCode', { mobile, method, userid: '' })
-  if (r.code !== 200) return null
+  if (r.code !== CODE.ok) return null
   return inboxCode(c, mobile)
 }
 async function inboxCode(c: Ctx, mobile: string): Promise<string | null> {
@@ -411,7 +412,7 @@ export const STEPS: Step[] = [
         const o = await c.client.post('order/myOrderDetail', { userid: uid(c), id }, c.session ?? undefined)
         for (const l of (o.data as { order_goods?: Array<{ id: number }> } | null)?.order_goods ?? []) {
           const r = await c.client.post('record/recordInfo', { userid: uid(c), orderGoodsId: l.id }, c.session ?? undefined)
-          if (r.code === 200) return { userid: uid(c), orderGoodsId: l.id }
+          if (r.code === CODE.ok) return { userid: uid(c), orderGoodsId: l.id }
         }
       }
       throw new Missing('no paid order line open to after-sale')

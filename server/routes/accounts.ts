@@ -10,6 +10,7 @@ import { endSessions } from '../lib/sessions'
 import { checkCode, sendCode } from '../lib/sms'
 import { checkNewPassword, grantProof, signIn, takeProof, userById, userByMobile, userByOpenId, userForMobile } from '../lib/accounts'
 import type { UserRow } from '../lib/accounts'
+import { CODE } from '../../api/codes'
 
 /** Wrong passwords in a row before password sign-in pauses, and for how long. */
 export const MAX_FAILED_LOGINS = 5
@@ -99,8 +100,8 @@ export const ops: OpTable = {
       }
       if (fields.mobile === undefined) {
         // WeChat sign-in: an identity without an account is told so, and the phone binds a number.
-        if (!known) return new Reply(400, '该微信尚未绑定手机号', null)
-        return new Reply(2000, '登录成功', record(known))
+        if (!known) return new Reply(CODE.refused, '该微信尚未绑定手机号', null)
+        return new Reply(CODE.weChatSignedIn, '登录成功', record(known))
       }
       if (!fields.code) fail('请填写验证码')
       const owner = userByMobile(db, fields.mobile)
@@ -120,7 +121,7 @@ export const ops: OpTable = {
         ).run(fields.open_id, fields.uni_id ?? null, fields.head_img_url ?? '', fields.nick_name ?? '', owner.id)
         return userById(db, owner.id)!
       })()
-      return new Reply(200, '绑定成功', record(user))
+      return new Reply(CODE.ok, '绑定成功', record(user))
     },
   }),
 
@@ -168,8 +169,8 @@ export const ops: OpTable = {
     fields: P.setloginpassword.fields,
     handler: ({ db, userId }) => {
       const user = me(db, userId)
-      if (!user.password_hash) return new Reply(401, '尚未设置登录密码', null)
-      return new Reply(200, '已设置登录密码', null)
+      if (!user.password_hash) return new Reply(CODE.noPassword, '尚未设置登录密码', null)
+      return new Reply(CODE.ok, '已设置登录密码', null)
     },
   }),
 

@@ -24,6 +24,7 @@ import { parseCodeText } from '../lib/codes'
 import { DEFAULT_HEAD_PATH } from '../images'
 import { LIKE_ESCAPE, SUMMARY_COLUMNS, containsPattern, pagedSelect, summary, textList, yuan } from './mallsShared'
 import type { GoodsRow } from './mallsShared'
+import { CODE } from '../../api/codes'
 
 function topCategories(db: DB, where = '', params: unknown[] = [], limit?: number): TopCategory[] {
   return db
@@ -271,9 +272,9 @@ const table = {
       if (!goods) throw new ApiError('商品不存在或已下架')
       return db.transaction(() => {
         const removed = db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, fields.id).changes
-        if (removed) return new Reply(200, '取消成功', { isCollect: 0 })
+        if (removed) return new Reply(CODE.ok, '取消成功', { isCollect: 0 })
         db.prepare('INSERT INTO collects (user_id, goods_id, source, created_at) VALUES (?, ?, ?, ?)').run(userId, fields.id, Number(fields.source ?? goods.mall), now)
-        return new Reply(200, '收藏成功', { isCollect: 1 })
+        return new Reply(CODE.ok, '收藏成功', { isCollect: 1 })
       })()
     },
   }),

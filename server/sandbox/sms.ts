@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { latestMessage, onSmsDelivered } from '../lib/sms'
+import { CODE } from '../../api/codes'
 
 let logging = false
 
@@ -15,7 +16,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
     const m = /^\d{11}$/.test(mobile) ? latestMessage(ctx.db, mobile) : null
     reply.type('application/json; charset=utf-8')
-    if (!m) return { code: 400, msg: '该号码暂无短信', data: null }
-    return { code: 200, msg: '', data: { mobile, code: m.code, text: m.text, purpose: m.purpose, time: m.created_at } }
+    if (!m) return { code: CODE.refused, msg: '该号码暂无短信', data: null }
+    return { code: CODE.ok, msg: '', data: { mobile, code: m.code, text: m.text, purpose: m.purpose, time: m.created_at } }
   })
 }
