@@ -22,7 +22,7 @@ import { registerSandbox } from './sandbox'
 import { registerImageStore } from './images'
 import { registerUpload } from './upload'
 import { seedIfEmpty } from './seed'
-import { startLapseSweep } from './routes/orders'
+import { startLapseSweep } from './lib/orderLapse'
 import { CODE, HTTP } from '../api/codes'
 
 export const API_PREFIX = '/api/v1/'

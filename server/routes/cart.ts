@@ -6,7 +6,8 @@ import { fail } from '../lib/envelope'
 import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
-import { parseGroups, specText, yuan } from './orders'
+import { yuan } from '../lib/format'
+import { parseGroups, specText } from '../lib/specs'
 
 const PAGE_SIZE = 10
 

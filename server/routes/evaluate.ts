@@ -5,10 +5,10 @@ import { op } from '../lib/ops'
 import { PROTOCOL as P } from '../../api/protocol'
 import type { DB } from '../db'
 import type { EvaluationRecord } from '../../api/types'
-import { pagedSelect, textList } from './mallsShared'
+import { pagedSelect, textList } from '../lib/listing'
 import { fail } from '../lib/envelope'
 import { DEFAULT_HEAD_PATH } from '../images'
-import { PICTURES_REFUSED, ownPictures } from './aftersale'
+import { PICTURES_REFUSED, ownPictures } from '../lib/pictures'
 
 interface EvaluationRow {
   id: number

@@ -22,8 +22,9 @@ import type {
 } from '../../api/types'
 import { parseCodeText } from '../lib/codes'
 import { DEFAULT_HEAD_PATH } from '../images'
-import { LIKE_ESCAPE, SUMMARY_COLUMNS, containsPattern, pagedSelect, summary, textList, yuan } from './mallsShared'
-import type { GoodsRow } from './mallsShared'
+import { LIKE_ESCAPE, SUMMARY_COLUMNS, containsPattern, pagedSelect, summary, textList } from '../lib/listing'
+import { yuan } from '../lib/format'
+import type { GoodsRow } from '../lib/listing'
 import { CODE } from '../../api/codes'
 
 function topCategories(db: DB, where = '', params: unknown[] = [], limit?: number): TopCategory[] {

@@ -18,35 +18,16 @@ import { PROTOCOL as P } from '../../api/protocol'
 import type { GoodsEntry } from '../../api/protocol/shapes'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
-import { addressRecord, ownAddress, proposedAddress } from './address'
+import { addressRecord, ownAddress, proposedAddress } from '../lib/addresses'
+import { timeText, yuan } from '../lib/format'
+import { cancelParent, lapseOverdue } from '../lib/orderLapse'
+import type { ParentRow } from '../lib/orderLapse'
+import { PAY_WINDOW_MS } from '../lib/payments'
+import { parseGroups, specText } from '../lib/specs'
 
-/** Time an unpaid submission keeps its stock and coupons. */
-export const PAY_WINDOW_MS = 30 * 60 * 1000
 const PAGE_SIZE = 10
 
 // ---- shared helpers ----
-
-export function yuan(cents: number): string {
-  const c = Math.round(cents)
-  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
-}
-
-const CLOCK = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: false,
-})
-
-/** "YYYY-MM-DD HH:mm:ss", Beijing time. */
-export function timeText(ms: number): string {
-  const p = Object.fromEntries(CLOCK.formatToParts(new Date(ms)).map((x) => [x.type, x.value]))
-  return `${p.year}-${p.month}-${p.day} ${p.hour === '24' ? '00' : p.hour}:${p.minute}:${p.second}`
-}
 
 /** Order numbers: Beijing date and time of ordering followed by random digits. */
 export function newOrderNo(db: DB, now: number): string {
@@ -58,99 +39,7 @@ export function newOrderNo(db: DB, now: number): string {
   }
 }
 
-interface Groups {
-  [key: string]: { title: string; value: string[] }
-}
-
-export function parseGroups(json: string): Groups {
-  try {
-    const g = JSON.parse(json) as unknown
-    return g && typeof g === 'object' ? (g as Groups) : {}
-  } catch {
-    return {}
-  }
-}
-
-/** The spec text of a spec code, or '' when the code does not name one value per group. */
-export function specText(groups: Groups, code: string): string {
-  const keys = Object.keys(groups).sort()
-  if (!keys.length || code.length !== keys.length) return ''
-  const parts: string[] = []
-  for (let i = 0; i < keys.length; i++) {
-    const v = groups[keys[i]]?.value?.[Number(code[i])]
-    if (v === undefined) return ''
-    parts.push(v)
-  }
-  return parts.join(';')
-}
-
 // ---- lapse and cancellation ----
-
-interface ParentRow {
-  id: number
-  user_id: number
-  order_no: string
-  order_type: number
-  payment_type: number
-  goods_cents: number
-  postage_cents: number
-  amount_cents: number
-  silver: number
-  gold: number
-  state: 'unpaid' | 'paid' | 'cancelled'
-  deadline: number
-  addr_name: string
-  addr_phone: string
-  addr_sca_name: string
-  addr_address: string
-  created_at: number
-}
-
-/** Gives back the stock and silver coupons of an unpaid submission and cancels it; false when it was not unpaid. */
-export function cancelParent(db: DB, parentId: number): boolean {
-  return db.transaction(() => {
-    const p = db.prepare("SELECT * FROM order_parents WHERE id = ? AND state = 'unpaid'").get(parentId) as ParentRow | undefined
-    if (!p) return false
-    const r = db.prepare("UPDATE order_parents SET state = 'cancelled' WHERE id = ? AND state = 'unpaid'").run(parentId)
-    if (r.changes !== 1) return false
-    const lines = db
-      .prepare('SELECT g.goods_id, g.attr, g.num FROM order_goods g JOIN orders o ON o.id = g.order_id WHERE o.parent_id = ?')
-      .all(parentId) as { goods_id: number; attr: string; num: number }[]
-    const restock = db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE goods_id = ? AND spec = ?')
-    const unsell = db.prepare('UPDATE goods SET sales = MAX(0, sales - ?) WHERE id = ?')
-    for (const l of lines) {
-      restock.run(l.num, l.goods_id, l.attr)
-      unsell.run(l.num, l.goods_id)
-    }
-    if (p.silver > 0) db.prepare('UPDATE users SET silver = silver + ? WHERE id = ?').run(p.silver, p.user_id)
-    db.prepare('UPDATE orders SET status = 9 WHERE parent_id = ? AND status = 1').run(parentId)
-    return true
-  })()
-}
-
-/** Unpaid submissions whose time to pay has run out lapse: checked on every order and payment operation. */
-export function lapseOverdue(db: DB, now: number): number {
-  const due = db.prepare("SELECT id FROM order_parents WHERE state = 'unpaid' AND deadline <= ?").all(now) as { id: number }[]
-  let n = 0
-  for (const { id } of due) if (cancelParent(db, id)) n++
-  return n
-}
-
-/**
- * Lapses overdue submissions every `intervalMs` as well, so their stock is back on sale even
- * while nobody reads an order. Returns the stop function.
- */
-export function startLapseSweep(db: DB, intervalMs = 60_000): () => void {
-  const timer = setInterval(() => {
-    try {
-      lapseOverdue(db, Date.now())
-    } catch {
-      // A busy or closing database: the next sweep or the next read catches up.
-    }
-  }, intervalMs)
-  timer.unref?.()
-  return () => clearInterval(timer)
-}
 
 // ---- pricing ----
 

@@ -9,8 +9,8 @@ import { createHmac } from 'node:crypto'
 import type { ServerConfig } from '../config'
 import { checkCode } from '../lib/sms'
 import { regionChain } from '../lib/regions'
-import { timeText } from './orders'
-import { isOwnUpload, issuerOf, luhnValid, maskIdNumber, validIdNumber } from './profileChecks'
+import { timeText } from '../lib/format'
+import { isOwnUpload, issuerOf, luhnValid, maskIdNumber, validIdNumber } from '../lib/profileChecks'
 import type { AssetsRecord, BankCardRecord, CouponSummary, DeliveryNotice, MyInfoRecord, ProfileRecord, TransactionPage, TransactionRecord } from '../../api/types'
 
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/

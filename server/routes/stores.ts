@@ -20,10 +20,10 @@ import { fail } from '../lib/envelope'
 import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
-import { textList } from './mallsShared'
-import { PAY_WINDOW_MS, timeText, yuan } from './orders'
-import { paramsFor, payables, signPayment } from './payment'
-import type { ConfirmOutcome, Payable } from './payment'
+import { textList } from '../lib/listing'
+import { timeText, yuan } from '../lib/format'
+import { PAY_WINDOW_MS, paramsFor, signPayment } from '../lib/payments'
+import type { ConfirmOutcome, Payable } from '../lib/payments'
 
 // ---- distances ----
 
@@ -198,7 +198,8 @@ function billStore(db: DB, storeId: number, code: string): BillStore {
   return s
 }
 
-const bills: Payable = {
+/** Store bills, paid by their own order numbers. */
+export const bills: Payable = {
   owns: (db, orderNo) => Boolean(db.prepare('SELECT 1 FROM bill_orders WHERE order_no = ?').get(orderNo)),
   confirm(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
     lapseOverdueBills(db, now)
@@ -217,7 +218,6 @@ const bills: Payable = {
     })()
   },
 }
-payables.push(bills)
 
 function billPayment(name: 'wechat' | 'alipay', provider: SandboxPayParams['provider']) {
   return op({

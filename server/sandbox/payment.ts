@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ApiError } from '../lib/envelope'
-import { confirmPayment, verifyPayment } from '../routes/payment'
+import { verifyPayment } from '../lib/payments'
+import { confirmPayment } from '../routes'
 import { CODE } from '../../api/codes'
 
 export const CONFIRM_PATH = '/sandbox/pay/confirm'

@@ -45,3 +45,14 @@ describe('operations and their schemas', () => {
     })
   })
 })
+
+describe('route files', () => {
+  it('share helpers through server/lib, never by importing one another', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs')
+    const dir = new URL('../routes/', import.meta.url)
+    const crossing = readdirSync(dir)
+      .filter((f) => f.endsWith('.ts') && f !== 'index.ts')
+      .flatMap((f) => [...readFileSync(new URL(f, dir), 'utf8').matchAll(/from '\.\/([\w.]+)'/g)].map((m) => `${f} → ${m[1]}`))
+    expect(crossing).toEqual([])
+  })
+})

@@ -1,10 +1,9 @@
-// Pieces the goods malls' operations share: money as yuan text, the goods summary, paging
-// and the safe keyword match.
+// Pieces the goods and store lists share: the goods summary, paging and the safe keyword match.
 import type { DB } from '../db'
 import type { GoodsSummary } from '../../api/types'
+import { yuan } from './format'
 
 
-export const yuan = (cents: number): string => (cents / 100).toFixed(2)
 
 export interface GoodsRow {
   id: number
