@@ -4,7 +4,7 @@ import { getStorage, clearStorage } from '@/store/session'
 import { currentRoutes, redirectTo } from '@/platform/navigation'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { baseUrl } from './settings'
-import { CODE } from './codes'
+import * as CODE from './codes'
 
 export type FieldValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>
 export type Fields = Record<string, FieldValue>

@@ -23,7 +23,8 @@ import { registerImageStore } from './images'
 import { registerUpload } from './upload'
 import { seedIfEmpty } from './seed'
 import { startLapseSweep } from './lib/orderLapse'
-import { CODE, HTTP } from '../api/codes'
+import * as CODE from '../api/codes'
+import { HTTP } from './lib/http'
 
 export const API_PREFIX = '/api/v1/'
 

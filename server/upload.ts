@@ -6,7 +6,8 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppContext } from './context'
 import { OSS_PREFIX, UPLOAD_DIR } from './images'
-import { CODE, HTTP } from '../api/codes'
+import * as CODE from '../api/codes'
+import { HTTP } from './lib/http'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 

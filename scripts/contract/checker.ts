@@ -2,7 +2,7 @@
 // operation's replies against its schema (api/protocol). One result per operation.
 import * as v from 'valibot'
 import { DIRECT_PATHS, OPERATIONS } from '../../api/catalogue'
-import { CODE } from '../../api/codes'
+import * as CODE from '../../api/codes'
 import type { Access } from '../../api/catalogue'
 import { fieldMeta } from '../../api/fields'
 import { DIRECT, PROTOCOL } from '../../api/protocol'

@@ -2,7 +2,7 @@
 // next needs (a goods id from a list, an order from the order list …). A step that cannot
 // build its request answers why, and its operation is checked by its refusals only.
 import type { OperationName } from '../../api/catalogue'
-import { CODE } from '../../api/codes'
+import * as CODE from '../../api/codes'
 import type { Account, Client } from './checker'
 
 export type StepName = OperationName | `direct:${'goodsCateBanner' | 'getVersion'}`

@@ -1,4 +1,4 @@
-import { CODE } from '../../api/codes'
+import * as CODE from '../../api/codes'
 
 /** The reply body of every operation. */
 export interface Envelope<T = unknown> {

@@ -10,7 +10,7 @@ import { endSessions } from '../lib/sessions'
 import { checkCode, sendCode } from '../lib/sms'
 import { checkNewPassword, grantProof, signIn, takeProof, userById, userByMobile, userByOpenId, userForMobile } from '../lib/accounts'
 import type { UserRow } from '../lib/accounts'
-import { CODE } from '../../api/codes'
+import * as CODE from '../../api/codes'
 
 /** Wrong passwords in a row before password sign-in pauses, and for how long. */
 export const MAX_FAILED_LOGINS = 5

@@ -25,7 +25,7 @@ import { DEFAULT_HEAD_PATH } from '../images'
 import { LIKE_ESCAPE, SUMMARY_COLUMNS, containsPattern, pagedSelect, summary, textList } from '../lib/listing'
 import { yuan } from '../lib/format'
 import type { GoodsRow } from '../lib/listing'
-import { CODE } from '../../api/codes'
+import * as CODE from '../../api/codes'
 
 function topCategories(db: DB, where = '', params: unknown[] = [], limit?: number): TopCategory[] {
   return db

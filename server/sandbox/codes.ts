@@ -7,7 +7,8 @@ import QRCode from 'qrcode'
 import type { AppContext } from '../context'
 import { collectionText, invitationText } from '../lib/codes'
 import { SEED_REGIONS } from '../seed/stores'
-import { CODE, HTTP } from '../../api/codes'
+import * as CODE from '../../api/codes'
+import { HTTP } from '../lib/http'
 
 export interface IssuedCode {
   kind: 'invite' | 'pay'

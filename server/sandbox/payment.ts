@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import { ApiError } from '../lib/envelope'
 import { verifyPayment } from '../lib/payments'
 import { confirmPayment } from '../routes'
-import { CODE } from '../../api/codes'
+import * as CODE from '../../api/codes'
 
 export const CONFIRM_PATH = '/sandbox/pay/confirm'
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { latestMessage, onSmsDelivered } from '../lib/sms'
-import { CODE } from '../../api/codes'
+import * as CODE from '../../api/codes'
 
 let logging = false
 
