@@ -64,6 +64,16 @@ const INT = /^-?\d{1,15}$/
 const DECIMAL = /^-?\d{1,12}(\.\d{1,8})?$/
 const MOBILE = /^1[3-9]\d{9}$/
 
+function numberField<O extends Opt & { min?: number; max?: number }>(label: string, kind: 'int' | 'num', pattern: RegExp, o: O) {
+  return field<Scalar, number, O>(o, { label, kind, bad: 'x' }, v.pipe(
+    wire<Scalar>(label),
+    ...presence(label, Boolean(o.optional)),
+    when((s: string) => pattern.test(s), badForm(label)),
+    map(Number),
+    when((n: number) => (o.min === undefined || n >= o.min) && (o.max === undefined || n <= o.max), badForm(label)),
+  ))
+}
+
 /** `'1' | '2'` → `1 | 2`: a numeric code may be given as a number. */
 type NumberOf<V extends string> = V extends `${infer N extends number}` ? N : never
 
@@ -81,24 +91,11 @@ export const f = {
   },
   /** A whole number in decimal. */
   int<const O extends Opt & { min?: number; max?: number }>(label: string, o: O = {} as O) {
-    return field<Scalar, number, O>(o, { label, kind: 'int', bad: 'x' }, v.pipe(
-      wire<Scalar>(label),
-      ...presence(label, Boolean(o.optional)),
-      when((s: string) => INT.test(s), badForm(label)),
-      map(Number),
-      when((n: number) => (o.min === undefined || n >= o.min) && (o.max === undefined || n <= o.max), badForm(label)),
-    ))
+    return numberField(label, 'int', INT, o)
   },
-  /** A decimal number (money, coordinates). */
+  /** A decimal number (money, coordinates); `pattern` narrows the decimals taken. */
   num<const O extends Opt & { min?: number; max?: number; pattern?: RegExp }>(label: string, o: O = {} as O) {
-    const pattern = o.pattern ?? DECIMAL
-    return field<Scalar, number, O>(o, { label, kind: 'num', bad: 'x' }, v.pipe(
-      wire<Scalar>(label),
-      ...presence(label, Boolean(o.optional)),
-      when((s: string) => pattern.test(s), badForm(label)),
-      map(Number),
-      when((n: number) => (o.min === undefined || n >= o.min) && (o.max === undefined || n <= o.max), badForm(label)),
-    ))
+    return numberField(label, 'num', o.pattern ?? DECIMAL, o)
   },
   /** One of the listed codes. */
   oneOf<const V extends string, const O extends Opt>(label: string, values: readonly V[], o: O = {} as O) {

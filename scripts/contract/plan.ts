@@ -3,6 +3,7 @@
 // build its request answers why, and its operation is checked by its refusals only.
 import type { OperationName } from '../../api/catalogue'
 import * as CODE from '../../api/codes'
+import { idCheckChar, luhnValid } from '../../server/lib/profileChecks'
 import type { Account, Client } from './checker'
 
 export type StepName = OperationName | `direct:${'goodsCateBanner' | 'getVersion'}`
@@ -76,24 +77,13 @@ const thisMonth = () => {
 /** A bank card number that passes the Luhn check. */
 function luhnCard(): string {
   const body = '622202' + String(Math.floor(Math.random() * 1e12)).padStart(12, '0')
-  let sum = 0
-  for (let i = 0; i < body.length; i++) {
-    let n = Number(body[body.length - 1 - i])
-    if (i % 2 === 0) {
-      n *= 2
-      if (n > 9) n -= 9
-    }
-    sum += n
-  }
-  return body + String((10 - (sum % 10)) % 10)
+  return body + [...'0123456789'].find((d) => luhnValid(body + d))
 }
 
 /** An identity number with a real birth date and its check character. */
 function idNumber(): string {
   const first = `370102199${Math.floor(Math.random() * 10)}0${1 + Math.floor(Math.random() * 9)}1${Math.floor(Math.random() * 9)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`
-  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...first].reduce((a, ch, i) => a + Number(ch) * w[i], 0)
-  return first + '10X98765432'[sum % 11]
+  return first + idCheckChar(first)
 }
 
 /** A 1×1 PNG. */
