@@ -157,9 +157,9 @@ export const f = {
       map((xs: (T | undefined)[]) => xs as T[]),
     ))
   },
-  /** The user fields: accepted and not read, the session speaks for the user. */
-  user() {
-    return field<Scalar | null, string, { optional: true }>({ optional: true }, { label: '用户', kind: 'user' }, v.pipe(wire<Scalar | null>('用户'), ...presence('用户', true, true)))
+  /** The user fields (and a few others the backend does not read): accepted, the session speaks for the user. */
+  user(label = '用户') {
+    return field<Scalar | null, string, { optional: true }>({ optional: true }, { label, kind: 'user' }, v.pipe(wire<Scalar | null>(label), ...presence(label, true, true)))
   },
 }
 

@@ -124,7 +124,7 @@ export const PROTOCOL = {
   userTransaction: op(
     {
       userid: user,
-      showLoadMore: user,
+      showLoadMore: f.user('加载更多'),
       type: f.oneOf('收支类型', ['1', '2']),
       source: f.oneOf('券类型', ['1', '2']),
       month: f.text('月份', { pattern: MONTH }),
@@ -137,7 +137,7 @@ export const PROTOCOL = {
   selectcard: op({ userid: user }, v.array(R.BankCardRecord)),
   addbankcard: op({ userid: user, bank_card: f.text('银行卡号', { max: 40 }), mobile: f.mobile('预留手机号') }, R.NOTHING),
   getAgent: op(
-    { type: f.oneOf('地区级别', ['1', '2', '3']), superior_id: f.int('上级地区', { optional: true, min: 0 }), userid: user, platform: user },
+    { type: f.oneOf('地区级别', ['1', '2', '3']), superior_id: f.int('上级地区', { optional: true, min: 0 }), userid: user, platform: f.user('平台') },
     v.array(R.RegionRecord),
   ),
   enter: op(
