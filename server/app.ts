@@ -51,12 +51,9 @@ export function routeTable(): Map<string, { keys: OpKey[]; access: Access }> {
   return table
 }
 
-/** Operations of the catalogue that have no handler yet. */
-export function pendingOperations(): string[] {
-  const ops = allOps()
-  const pending: string[] = []
-  for (const [path, { keys }] of routeTable()) if (!keys.some((k) => ops[k])) pending.push(path)
-  return pending
+/** Paths of the catalogue that no handler answers: none, or the backend refuses to start. */
+export function unansweredPaths(ops: OpTable = allOps()): string[] {
+  return [...routeTable()].filter(([, { keys }]) => !keys.some((k) => ops[k])).map(([path]) => path)
 }
 
 function envelope(reply: FastifyReply, body: Envelope, status = 200) {
@@ -106,11 +103,11 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   })
 
   const ops = { ...allOps(), ...extraOps }
+  const unanswered = unansweredPaths(ops)
+  if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   for (const [path, { keys, access }] of routeTable()) {
-    const key = keys.find((k) => ops[k])
-    const def = key ? (ops[key] as OpDef) : undefined
+    const def = ops[keys.find((k) => ops[k])!] as OpDef
     app.post(API_PREFIX + path, async (req, reply) => {
-      if (!def) return envelope(reply, { code: 404, msg: '接口尚未开放', data: null }, 404)
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const userId = sessionOf(db, req, body)
       if (access === 'user' && userId === null) return envelope(reply, { code: 666, msg: SESSION_ENDED, data: null })

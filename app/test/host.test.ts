@@ -109,7 +109,8 @@ describe('page runtime through the host', () => {
 
   it('hands onLoad the decoded query, with &, =, spaces and Chinese text intact', async () => {
     await boot()
-    await go(() => navigateTo(DETAIL, { id: 12, keywords: '茶 & 咖啡=好', note: '100%' }))
+    // Values no page reads still travel intact: the runtime decodes whatever the address holds.
+    await go(() => navigateTo(DETAIL, { id: 12, keywords: '茶 & 咖啡=好', note: '100%' } as { id: number }))
     expect(log.at(-2)).toBe(`detail:load ${JSON.stringify({ id: '12', keywords: '茶 & 咖啡=好', note: '100%' })}`)
   })
 
@@ -145,15 +146,15 @@ describe('page runtime through the host', () => {
     ['push, then back: the page beneath is shown again', [() => navigateTo(SETTING), () => navigateBack()], [HOME], ['home:hide', 'setting:load', 'setting:show', 'setting:hide', 'setting:unload', 'home:show']],
     [
       'redirect closes the top page first',
-      [() => navigateTo(SETTING), () => redirectTo(DETAIL)],
+      [() => navigateTo(SETTING), () => redirectTo(DETAIL, { id: 1 })],
       [HOME, DETAIL],
-      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', 'setting:unload', 'detail:load', 'detail:show'],
+      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', 'setting:unload', `detail:load ${JSON.stringify({ id: '1' })}`, 'detail:show'],
     ],
     [
       'tab switch from a deep stack: closes the pushed pages, opens the tab, and shows a living tab again',
-      [() => navigateTo(SETTING), () => navigateTo(DETAIL), () => switchTab(CART), () => switchTab(HOME)],
+      [() => navigateTo(SETTING), () => navigateTo(DETAIL, { id: 1 }), () => switchTab(CART), () => switchTab(HOME)],
       [HOME],
-      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', 'detail:load', 'detail:show', 'detail:hide', 'detail:unload', 'setting:unload', 'cart:load', 'cart:show', 'cart:hide', 'home:show'],
+      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', `detail:load ${JSON.stringify({ id: '1' })}`, 'detail:show', 'detail:hide', 'detail:unload', 'setting:unload', 'cart:load', 'cart:show', 'cart:hide', 'home:show'],
     ],
     [
       'relaunch rebuilds the tab page',
@@ -163,9 +164,9 @@ describe('page runtime through the host', () => {
     ],
     [
       'back by 2 closes both pages, top first',
-      [() => navigateTo(SETTING), () => navigateTo(DETAIL), () => navigateBack(2)],
+      [() => navigateTo(SETTING), () => navigateTo(DETAIL, { id: 1 }), () => navigateBack(2)],
       [HOME],
-      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', 'detail:load', 'detail:show', 'detail:hide', 'detail:unload', 'setting:unload', 'home:show'],
+      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', `detail:load ${JSON.stringify({ id: '1' })}`, 'detail:show', 'detail:hide', 'detail:unload', 'setting:unload', 'home:show'],
     ],
   ])('%s', async (_name, steps, stack, expected) => {
     await boot()
@@ -262,7 +263,7 @@ describe('page runtime through the host', () => {
   it('the custom bar back arrow goes back one page; alone on the stack it goes home', async () => {
     await boot()
     await go(() => navigateTo(SETTING))
-    await go(() => navigateTo(DETAIL))
+    await go(() => navigateTo(DETAIL, { id: 1 }))
     await frame(DETAIL).find('.hx-navbar-back').trigger('click')
     await flushPromises()
     expect(currentRoutes()).toEqual([HOME, SETTING])

@@ -39,9 +39,33 @@ export interface PageRecord {
   refreshing: boolean
 }
 
-export type QueryInput = Record<string, string | number | boolean | undefined | null>
-type QueryArg<R extends string> = R extends keyof RouteQueries ? [query: RouteQueries[R] & QueryInput] : [query?: QueryInput]
-type PushRoute = Exclude<Route, TabRoute>
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T]
+type KeysOfUnion<T> = T extends unknown ? keyof T : never
+
+/**
+ * The query argument of a navigation to `R`: none for a page that reads none, optional when
+ * every value is, required otherwise. Distributes over a union of routes, so a helper that
+ * takes `(route: R, ...query: QueryArg<R>)` is checked like the navigation itself.
+ */
+export type QueryArg<R extends Route> = R extends Route
+  ? [KeysOfUnion<RouteQueries[R]>] extends [never]
+    ? []
+    : [RequiredKeys<RouteQueries[R]>] extends [never]
+      ? [query?: RouteQueries[R]]
+      : [query: RouteQueries[R]]
+  : never
+
+/**
+ * The query a page of route `R` receives on load: the values it reads, each as text. Any of
+ * them may be missing, since an address can be typed or shared by hand.
+ */
+export type LoadQuery<R extends Route> = [R] extends [never] ? Record<never, never> : { readonly [K in KeysOfUnion<RouteQueries[R]>]?: string }
+
+/** Where a navigation leads: a route with the query its page reads (for tables of targets). */
+export type PageTarget<R extends Route = Route> = R extends Route ? (QueryArg<R> extends [] ? { route: R; query?: undefined } : { route: R; query: QueryArg<R>[0] }) : never
+
+/** Routes that are pushed or redirected to; tab pages are reached by switchTab or reLaunch. */
+export type PushRoute = Exclude<Route, TabRoute>
 
 const model = new PageStack(isTabRoute)
 const records = new Map<number, PageRecord>()
@@ -167,6 +191,11 @@ function known(route: string, tabOnly = false): boolean {
 
 export function navigateTo<R extends PushRoute>(route: R, ...query: QueryArg<R>): void {
   if (known(route)) go(() => model.push(route, toQuery(query[0])))
+}
+
+/** Pushes the page a target names (a target chosen from data: an order card, a scanned code). */
+export function navigateToTarget(target: PageTarget<PushRoute>): void {
+  if (known(target.route)) go(() => model.push(target.route, toQuery(target.query)))
 }
 
 export function redirectTo<R extends PushRoute>(route: R, ...query: QueryArg<R>): void {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allPaths } from '../../api/catalogue'
-import { pendingOperations } from '../app'
+import { routeTable, unansweredPaths } from '../app'
+import { allOps } from '../routes'
 import { build } from './helper'
 
 describe('catalogue routes', () => {
@@ -10,15 +11,22 @@ describe('catalogue routes', () => {
   })
   afterAll(() => t.close())
 
-  it('answers every catalogue path: an envelope, or 404 while the operation is pending', async () => {
-    const pending = new Set(pendingOperations())
-    // Shrinks as the screens' operations land; empty once every area is built.
-    console.info(`pending operations (${pending.size}):`, [...pending].join(' '))
+  it('has a handler for every operation and direct path of the catalogue', () => {
+    expect(unansweredPaths()).toEqual([])
+  })
+
+  it('names the paths a handler table leaves unanswered', () => {
+    const ops = allOps()
+    const [path, { keys }] = [...routeTable()].find(([p]) => p === 'goods/goodsDetail')!
+    const without = Object.fromEntries(Object.entries(ops).filter(([k]) => !keys.includes(k as never)))
+    expect(unansweredPaths(without as typeof ops)).toEqual([path])
+  })
+
+  it('answers every catalogue path with an envelope', async () => {
     for (const path of allPaths()) {
       if (path === 'file/upload') continue
       const r = await t.post(path)
-      if (pending.has(path)) expect([path, r.status]).toEqual([path, 404])
-      else expect([path, typeof r.body.code]).toEqual([path, 'number'])
+      expect([path, typeof r.body.code]).toEqual([path, 'number'])
     }
   })
 })

@@ -90,7 +90,7 @@ describe('addresses', () => {
   ])('opened with kind %j, tapping an address goes back and hands it over: %s', async (kind, handed) => {
     fakeBackend({ 'Address/getAddressList': { code: 200, data: { data: [ADDR] } } })
     const w = await openPage('pages/address/address/address', kind ? `kind=${kind}` : '', '.address-page')
-    navigateTo('pages/address/address/address', kind ? { kind } : {})
+    navigateTo('pages/address/address/address', kind === '1' ? { kind } : {})
     await settle()
     const rows = w.findAll('section[data-route="pages/address/address/address"]')
     await rows.at(-1)!.find('.address-main').trigger('click')
