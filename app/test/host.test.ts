@@ -28,6 +28,7 @@ import HxNavbar from '@/components/hxNavbar/hxNavbar.vue'
 import { request } from '@/api/client'
 import { getStorage, storeSignIn } from '@/store/session'
 import { fake } from '@/platform/fake'
+import { fakeBackend } from '@/test-support/backend'
 
 const HOME = 'pages/index/index'
 const CLASSIFY = 'pages/classify/classify'
@@ -228,12 +229,8 @@ describe('page runtime through the host', () => {
   it('a reply 666 on a tab page ends the session and opens the login page over the living tab', async () => {
     await boot()
     storeSignIn({ token: 'tk', userid: 5 })
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 666, msg: '登录已失效' }))))
-    try {
-      await expect(request({ url: 'user/userInfo', data: { userid: 5 } })).rejects.toThrow('登录已失效')
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    fakeBackend({ 'user/userInfo': { code: 666, msg: '登录已失效' } })
+    await expect(request({ url: 'user/userInfo', data: { userid: 5 } })).rejects.toThrow('登录已失效')
     await flushPromises()
     expect(currentRoutes()).toEqual([LOGIN])
     expect(getStorage('token')).toBe('')

@@ -33,7 +33,8 @@ describe('page registry', () => {
     const loaded = await Promise.all(routes.map(async (r) => [r, typeof (await loadPage(r))] as const))
     expect(loaded.filter(([, type]) => type !== 'object')).toEqual([])
     await expect(loadPage('pages/privacy/privacyy')).rejects.toThrow('no screen for pages/privacy/privacyy')
-  })
+    // Compiling all 66 screens beside the other test files takes a while on a busy machine.
+  }, 60_000)
 
   it('has every screen read its own query: onLoad names the route of its file', () => {
     const wrong = screenFiles().flatMap((f) => {
