@@ -9,6 +9,7 @@ import {
   navigateBack,
   navigateBackOrHome,
   navigateTo,
+  navigateToTarget,
   onHide,
   onLoad,
   onPageScroll,
@@ -113,6 +114,18 @@ describe('page runtime through the host', () => {
     // Values no page reads still travel intact: the runtime decodes whatever the address holds.
     await go(() => navigateTo(DETAIL, { id: 12, keywords: '茶 & 咖啡=好', note: '100%' } as { id: number }))
     expect(log.at(-2)).toBe(`detail:load ${JSON.stringify({ id: '12', keywords: '茶 & 咖啡=好', note: '100%' })}`)
+  })
+
+  it('pushes a target as navigateTo would, and refuses one that names no page', async () => {
+    await boot()
+    await go(() => navigateToTarget({ route: DETAIL, query: { id: 7, isSilver: 2 } }))
+    expect(currentRoutes()).toEqual([HOME, DETAIL])
+    expect(log.slice(-2)).toEqual([`detail:load ${JSON.stringify({ id: '7', isSilver: '2' })}`, 'detail:show'])
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await go(() => navigateToTarget({ route: 'pages/no/such' as typeof SETTING }))
+    expect(currentRoutes()).toEqual([HOME, DETAIL])
+    expect(warn).toHaveBeenCalledWith('[navigation] no page "pages/no/such"')
+    warn.mockRestore()
   })
 
   it('opens the page an address names above the home tab, its query decoded', async () => {
