@@ -75,6 +75,9 @@ function sessionOf(db: DB, req: FastifyRequest, body: Record<string, unknown>): 
 
 export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops?: OpTable } = {}): Promise<BuiltApp> {
   const { db: givenDb, ops: extraOps, ...rest } = overrides
+  const ops = { ...allOps(), ...extraOps }
+  const unanswered = unansweredPaths(ops)
+  if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   const config = loadConfig(process.env, rest)
   const db = givenDb ?? openDatabase(config.dataDir)
   const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: false })
@@ -102,11 +105,8 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const ops = { ...allOps(), ...extraOps }
-  const unanswered = unansweredPaths(ops)
-  if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   for (const [path, { keys, access }] of routeTable()) {
-    const def = ops[keys.find((k) => ops[k])!] as OpDef
+    const def = keys.map((k) => ops[k]).find((d) => d !== undefined) as OpDef
     app.post(API_PREFIX + path, async (req, reply) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const userId = sessionOf(db, req, body)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allPaths } from '../../api/catalogue'
-import { routeTable, unansweredPaths } from '../app'
+import { buildApp, routeTable, unansweredPaths } from '../app'
+import type { OpTable } from '../lib/ops'
 import { allOps } from '../routes'
 import { build } from './helper'
 
@@ -15,11 +16,11 @@ describe('catalogue routes', () => {
     expect(unansweredPaths()).toEqual([])
   })
 
-  it('names the paths a handler table leaves unanswered', () => {
-    const ops = allOps()
-    const [path, { keys }] = [...routeTable()].find(([p]) => p === 'goods/goodsDetail')!
-    const without = Object.fromEntries(Object.entries(ops).filter(([k]) => !keys.includes(k as never)))
-    expect(unansweredPaths(without as typeof ops)).toEqual([path])
+  it('refuses to start without a handler for a catalogue path, naming it', async () => {
+    const keys = routeTable().get('goods/goodsDetail')!.keys
+    const without = Object.fromEntries(keys.map((k) => [k, undefined])) as OpTable
+    expect(unansweredPaths({ ...allOps(), ...without })).toEqual(['goods/goodsDetail'])
+    await expect(buildApp({ ops: without })).rejects.toThrow('no handler for goods/goodsDetail')
   })
 
   it('answers every catalogue path with an envelope', async () => {
