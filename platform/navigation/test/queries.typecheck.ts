@@ -51,6 +51,12 @@ export function navigations(): void {
   // @ts-expect-error only tab pages are switched to
   switchTab('pages/setting/setting/setting')
 
+  const plain: 'pages/setting/setting/setting' | 'pages/setting/safety/safety' = 'pages/setting/setting/setting'
+  navigateTo(plain)
+  const mixed: 'pages/setting/setting/setting' | 'pages/setting/code/code' = 'pages/setting/code/code'
+  // @ts-expect-error a route that may name a page needing values is not opened without them
+  navigateTo(mixed)
+
   navigateToTarget({ route: 'pages/register/invite/invite', query: { code: 'c' } })
   // @ts-expect-error a target's query belongs to its own route
   navigateToTarget({ route: 'pages/register/invite/invite', query: { code: 'c', id: 2 } })
