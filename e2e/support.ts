@@ -5,11 +5,12 @@
 import { test as base, expect } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { ENTRY_ROUTE } from '../app/routes'
+import type { Route } from '../app/routes'
 
 export { expect }
 
-/** A page address as the app writes it: a route, with its query (`pages/x/x?id=3`). */
-export type PageAddress = string
+/** A page address as the app writes it: a route of the registry, with its query (`pages/x/x?id=3`). */
+export type PageAddress = Route | `${Route}?${string}`
 
 /** A signed-in session as the app keeps it in storage. */
 export interface Session {
