@@ -4,11 +4,13 @@
 import { parseArgs } from 'node:util'
 import { checkBackend, resultLine } from './contract/checker'
 
-const USAGE = `usage: npm run contract -- --backend URL [--write] [--mobile N --password P | --token T --userid U] [--prefix /api/v1/]
+const USAGE = `usage: npm run contract -- --backend URL [--write] [--mobile N --password P | --token T --userid U] [--scan TEXT]… [--prefix /api/v1/]
   --backend   the backend's origin, e.g. http://127.0.0.1:8080
   --write     also run the operations that write (use a test account)
   --mobile, --password / --token, --userid   the account to check as; without one the checker
-              registers its own through the sandbox SMS inbox (GET /sandbox/sms?mobile=N)`
+              registers its own through the sandbox SMS inbox (GET /sandbox/sms?mobile=N)
+  --scan      the text of a store's collection code or a merchant's invitation code (repeatable);
+              with the sandbox on, its code list (/sandbox/codes) is used as well`
 
 let args
 try {
@@ -21,6 +23,7 @@ try {
       password: { type: 'string' },
       token: { type: 'string' },
       userid: { type: 'string' },
+      scan: { type: 'string', multiple: true, default: [] },
       help: { type: 'boolean', default: false },
     },
   }).values
@@ -38,6 +41,7 @@ const report = await checkBackend({
   apiPrefix: args.prefix,
   write: args.write,
   account: { mobile: args.mobile, password: args.password, token: args.token, userid: args.userid },
+  scan: args.scan,
   onResult: (r) => console.log(resultLine(r)),
 })
 console.log(report.summary)

@@ -29,6 +29,8 @@ export interface CheckOptions {
   /** Run the operations that write, against a test account. */
   write?: boolean
   account?: Account
+  /** Texts of a store's collection code or a merchant's invitation code, as a scanner reads them. */
+  scan?: string[]
   /** Called with each operation's result as it is known. */
   onResult?: (r: OperationResult) => void
 }
@@ -182,6 +184,7 @@ export async function checkBackend(o: CheckOptions): Promise<Report> {
     client: new Client(o.backend.replace(/\/+$/, ''), o.apiPrefix ?? '/api/v1/'),
     write: Boolean(o.write),
     account: o.account ?? {},
+    scan: o.scan ?? [],
     session: o.account?.token && o.account.userid ? { token: o.account.token, userid: o.account.userid } : null,
     found: {},
   }

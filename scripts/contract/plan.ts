@@ -19,6 +19,8 @@ export interface Ctx {
   account: Account
   /** The account the checks run as: the one given, or the checker's own. */
   session: Session | null
+  /** Texts of codes to scan, given by the caller. */
+  scan: string[]
   /** What earlier replies gave. */
   found: Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 }
@@ -146,8 +148,20 @@ export const STEPS: Step[] = [
   },
   {
     name: 'decode',
-    fields: guard(async (c) => ({ code: need((await sandboxCodes(c)).find((x) => x.kind === 'pay')?.text, 'no collection code to scan (sandbox codes)') })),
-    after: (d, c) => void (d.type === '2' && (c.found.bill = { storeId: d.id, code: d.code })),
+    // The codes given with --scan, then the sandbox's: the first collection code opens the
+    // bill operations, the first invitation code the registration by invitation.
+    fields: guard(async (c) => {
+      const listed = await sandboxCodes(c)
+      const texts = [...c.scan, ...['pay', 'invite'].map((k) => listed.find((x) => x.kind === k)?.text)].filter((t): t is string => Boolean(t))
+      for (const code of texts) {
+        const r = await c.client.post('Index/codeDecrypt', { code })
+        const d = r.data as { type?: string; code?: string; id?: number } | null
+        if (r.code !== CODE.ok || !d) continue
+        if (d.type === '1') c.found.invite ??= d.code
+        if (d.type === '2') c.found.bill ??= { storeId: d.id, code: d.code }
+      }
+      return { code: need(texts[0], 'no code to scan (give one with --scan TEXT)') }
+    }),
   },
 
   // ---- the account: the checker's own through the SMS inbox, or the one given ----
@@ -191,7 +205,7 @@ export const STEPS: Step[] = [
     name: 'scanCode',
     write: true,
     fields: guard(async (c) => {
-      const invite = need((await sandboxCodes(c)).find((x) => x.kind === 'invite')?.code, 'no invitation code (sandbox codes)')
+      const invite = need(c.found.invite, 'no invitation code (give one with --scan TEXT)')
       const mobile = freshMobile()
       return { shop_invitation_code: invite, mobile, code: need(await smsCode(c, mobile, '2'), 'no SMS inbox') }
     }),
