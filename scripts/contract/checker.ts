@@ -149,7 +149,13 @@ async function checkStep(c: Ctx, step: Step): Promise<OperationResult> {
   const { schema, path, access } = lookUp(step.name)
   const base = { name: step.name, path }
   if (step.write && !c.write) return { ...base, outcome: 'skipped', detail: 'writes (run with --write)' }
-  const planned = await step.fields(c)
+  let planned: Fields | string
+  try {
+    planned = await step.fields(c)
+  } catch (e) {
+    // Building the request needs other operations (an SMS code, an order): they failed.
+    return { ...base, outcome: 'fails', detail: `preparing the request: ${(e as Error).message}` }
+  }
   const fields = typeof planned === 'string' ? null : planned
   const session = step.session ? step.session(c) : c.session
   try {

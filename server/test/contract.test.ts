@@ -82,4 +82,11 @@ describe('the contract checker', () => {
     ])
     expect(err!.stdout).toMatch(/\n87 operations: 45 conform \(\d+ by their refusals only\), 3 fail, 39 skipped\n$/)
   }, 60_000)
+
+  it('reports a backend that does not answer as failing, operation by operation, without stopping', async () => {
+    const report = await checkBackend({ backend: 'http://127.0.0.1:1' })
+    expect(report.ok).toBe(false)
+    expect(report.results.filter((r) => r.outcome === 'fails')).toHaveLength(48)
+    expect(report.results.find((r) => r.name === 'register')?.detail).toMatch(/^preparing the request: no reply/)
+  })
 })
