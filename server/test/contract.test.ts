@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
+import { OPERATIONS } from '../../api/catalogue'
 import { checkBackend } from '../../scripts/contract/checker'
 import { loadConfig } from '../config'
 import { build } from './helper'
@@ -60,6 +61,8 @@ describe('the contract checker', () => {
   it('finds our backend conforming in every operation, writing ones included', async () => {
     const demo = loadConfig({}).demo
     const report = await checkBackend({ backend, write: true, account: { mobile: demo.mobile, password: demo.password } })
+    // Every operation of the catalogue is checked, once.
+    expect(report.results.map((r) => r.name).sort()).toEqual([...OPERATIONS.map((o) => o.name), 'direct:getVersion', 'direct:goodsCateBanner'].sort())
     expect(report.results.filter((r) => r.outcome !== 'conforms')).toEqual([])
     // What a single pass cannot reach: the sandbox sends one SMS code per number a minute.
     expect(report.results.filter((r) => r.detail).map((r) => r.name)).toEqual(['checkPassword', 'forgetpassword'])
