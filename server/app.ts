@@ -15,7 +15,7 @@ import type { AppContext } from './context'
 import { ApiError, Reply, SESSION_ENDED } from './lib/envelope'
 import type { Envelope } from './lib/envelope'
 import { parseFields } from './lib/fields'
-import type { OpDef, OpKey, OpTable } from './lib/ops'
+import type { OpDef, OpKey, OpOverrides } from './lib/ops'
 import { sessionUser } from './lib/sessions'
 import { allOps } from './routes'
 import { registerSandbox } from './sandbox'
@@ -54,7 +54,7 @@ export function routeTable(): Map<string, { keys: OpKey[]; access: Access }> {
 }
 
 /** Paths of the catalogue that no handler answers: none, or the backend refuses to start. */
-export function unansweredPaths(ops: OpTable = allOps()): string[] {
+export function unansweredPaths(ops: OpOverrides = allOps()): string[] {
   return [...routeTable()].filter(([, { keys }]) => !keys.some((k) => ops[k])).map(([path]) => path)
 }
 
@@ -75,7 +75,7 @@ function sessionOf(db: DB, req: FastifyRequest, body: Record<string, unknown>): 
   return uid
 }
 
-export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops?: OpTable } = {}): Promise<BuiltApp> {
+export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops?: OpOverrides } = {}): Promise<BuiltApp> {
   const { db: givenDb, ops: extraOps, ...rest } = overrides
   const ops = { ...allOps(), ...extraOps }
   const unanswered = unansweredPaths(ops)

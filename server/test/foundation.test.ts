@@ -3,12 +3,12 @@ import { ApiError } from '../lib/envelope'
 import * as v from 'valibot'
 import { f } from '../../api/fields'
 import { op } from '../lib/ops'
-import type { OpTable } from '../lib/ops'
+import type { OpOverrides } from '../lib/ops'
 import { issueSession } from '../lib/sessions'
 import { build } from './helper'
 
 // Stand-ins for two catalogue operations: one that writes (signed in) and one public one.
-const notes: OpTable = {
+const notes: OpOverrides = {
   addAddress: op({
     fields: v.object({
       userid: f.user(),
