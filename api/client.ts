@@ -30,6 +30,11 @@ export class RequestError extends Error {
     super(message)
     this.name = 'RequestError'
   }
+
+  /** No reply at all (no network, the time-out): the backend never said anything. */
+  get onTheWay(): boolean {
+    return this.envelope === null
+  }
 }
 
 export const TIMEOUT_MS = 60000
