@@ -64,6 +64,8 @@ export interface PagedList<T> {
   page: Ref<number>
   lastPage: Ref<number>
   state: Ref<PagedListState>
+  /** Whether a reply has been applied since the last reset (false: nothing was asked yet, or nothing came). */
+  answered: Ref<boolean>
   /** Whether every page has been loaded (the "no more" line). */
   finished: () => boolean
   /** Requests the current `page`: appended when it is above 1, replacing the list otherwise. */
@@ -189,6 +191,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page,
     lastPage,
     state,
+    answered,
     finished: () => page.value >= lastPage.value && state.value !== 'loading',
     load,
     reload,
