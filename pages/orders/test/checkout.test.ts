@@ -94,11 +94,38 @@ describe('the cart tab', () => {
     expect(w.find('.cart-spec').text()).toBe('蓝色;S')
   })
 
-  it('asks a signed-out user to sign in', async () => {
+  it('asks a signed-out user to sign in; after "取消" the cart says so with 去登录 and asks no more', async () => {
     fakeBackend({ 'cart/index': { code: 666, msg: '登录已失效' } })
     fake.modalAnswers = [false]
-    await openPage(CART, '', '.cart-page')
+    const w = await openPage(CART, '', '.cart-page')
     expect(fake.modals[0]).toMatchObject({ title: '提示', content: '暂未登录，请先进行登录！' })
+    expect(w.text()).toContain('登录后即可查看购物车')
+    expect(w.text()).not.toContain('合计')
+    closePage()
+    const again = await openPage(CART, '', '.cart-page')
+    expect(fake.modals).toHaveLength(1)
+    await clickText(again, 'button', '去登录')
+    expect(currentRoutes().at(-1)).toBe('pages/register/logIn/logIn')
+  })
+
+  it.each([
+    ['the backend refuses', { code: 400, msg: '购物车暂不可用' }, '购物车暂不可用'],
+    ['the network fails', 'unreachable', '网络不给力，请检查网络后重试'],
+  ] as const)('when %s the cart shows the failure, no empty cart and no totals; 重试 loads the lines', async (_c, first, text) => {
+    let answer: unknown = first
+    fakeBackend({
+      'cart/index': () => {
+        if (answer === 'unreachable') throw new TypeError('Failed to fetch')
+        return answer as { code: number }
+      },
+    })
+    const w = await openPage(CART, '', '.cart-page')
+    expect(w.find('[data-test="page-failed"]').text()).toBe(`${text}重试`)
+    expect(w.text()).not.toContain('合计')
+    expect(w.text()).not.toContain('那么多好商品')
+    answer = { code: 200, data: { data: [line(1, '19.9')], last_page: 1 } }
+    await clickText(w, 'button', '重试')
+    expect(w.findAll('[data-test="cart-line"]')).toHaveLength(1)
   })
 
   it('shows the empty state; 去逛逛 pushes the coupon mall from the coupon cart', async () => {
