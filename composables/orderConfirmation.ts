@@ -10,7 +10,20 @@ import { getStorage, userId } from '@/store/session'
 import { previewFields, submitFields } from './checkoutRecord'
 import type { CheckoutMode } from './checkoutRecord'
 import { runPaymentStep } from './paymentStep'
-import type { PaymentMethod } from './paymentStep'
+import type { PaymentCaller, PaymentMethod } from './paymentStep'
+
+/** A submission whose payment did not go through: the order exists and waits to be paid. */
+export interface UnpaidSubmission {
+  /** The lines, mall and address it was made for. */
+  key: string
+  orderNo: string
+  caller: PaymentCaller
+}
+
+/** What makes two submissions the same order: the mall, the hand-over record's lines, the address. */
+export function submissionKey(mode: CheckoutMode, information: unknown, addressId: unknown): string {
+  return JSON.stringify([mode, information, addressId])
+}
 
 export function emptyPreview(): PreviewRecord {
   return { address: '', goodsSupplierList: [], silver: 0, totalAmount: '', totalJin: 0 }
@@ -22,6 +35,20 @@ export function useOrderConfirmation() {
   const preview = ref<PreviewRecord>(emptyPreview())
   const method = ref<PaymentMethod>('2')
   const loaded = ref(false)
+  // A cancelled payment leaves its order unpaid; "提交订单" again for the same lines pays that
+  // order instead of placing a second one.
+  const unpaid = ref<UnpaidSubmission | null>(null)
+
+  async function pay(u: UnpaidSubmission) {
+    const paid = await runPaymentStep({
+      caller: u.caller,
+      orderNo: u.orderNo,
+      method: method.value,
+      // Paid elsewhere, lapsed or cancelled: the next "提交订单" submits afresh.
+      onRefused: () => (unpaid.value = null),
+    })
+    if (paid) unpaid.value = null
+  }
 
   function load(query: Record<string, unknown>) {
     user.value = userId()
@@ -47,18 +74,22 @@ export function useOrderConfirmation() {
   async function submit() {
     const address = preview.value.address
     if (!address) return showTost('请选择收货地址')
+    const information = getStorage('information')
+    const key = submissionKey(mode.value, information, address.id)
+    if (unpaid.value?.key === key) return pay(unpaid.value)
     let reply: SubmissionReply | undefined
     try {
-      const r = await $api.ordersubmit<SubmissionReply>(submitFields(mode.value, user.value, getStorage('information'), address.id, method.value))
+      const r = await $api.ordersubmit<SubmissionReply>(submitFields(mode.value, user.value, information, address.id, method.value))
       reply = r.data
     } catch {
       return
     }
     if (!reply) return
-    if (mode.value === '1') return void runPaymentStep({ caller: 'notarize', orderNo: reply.orderNo, method: method.value })
-    if (reply.isPay === true || String(reply.isPay) === 'true') return void runPaymentStep({ caller: 'notarizeSilver', orderNo: reply.orderNo, method: method.value })
-    redirectTo('pages/orders/paymentSuccess/paymentSuccess')
+    const caller: PaymentCaller | null = mode.value === '1' ? 'notarize' : reply.isPay === true || String(reply.isPay) === 'true' ? 'notarizeSilver' : null
+    if (!caller) return redirectTo('pages/orders/paymentSuccess/paymentSuccess')
+    unpaid.value = { key, orderNo: reply.orderNo, caller }
+    return pay(unpaid.value)
   }
 
-  return { mode, user, preview, method, loaded, load, refresh, submit }
+  return { mode, user, preview, method, loaded, unpaid, load, refresh, submit }
 }

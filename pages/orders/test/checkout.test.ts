@@ -210,6 +210,51 @@ describe('the order confirmation', () => {
     expect(currentRoutes().at(-1)).toBe(NOTARIZE)
     expect(fake.toasts).toEqual([])
   })
+
+  it('after a cancelled payment says the order waits, and 提交订单 again pays that order instead of placing a second', async () => {
+    let placed = 0
+    const backend = fakeBackend({
+      'order/orderSubmitPreview': { code: 200, data: PREVIEW },
+      'order/orderSubmit': () => ({ code: 200, data: { orderNo: `N${++placed}`, isPay: true } }),
+      'wechat/pay': (f) => ({ code: 200, data: { sign: f.order_no } }),
+    })
+    fake.payResult = new Error('cancel')
+    const w = await openPage(NOTARIZE, '', '.notarize')
+    await clickText(w, 'button', '提交订单')
+    expect(w.find('.unpaid-note').text()).toContain('订单已提交，尚未支付')
+    fake.payResult = 'ok'
+    await clickText(w, 'button', '提交订单')
+    expect(backend.paths().filter((p) => p === 'order/orderSubmit')).toHaveLength(1)
+    expect(backend.sent.filter((s) => s.path === 'wechat/pay').map((s) => s.fields.order_no)).toEqual(['N1', 'N1'])
+    expect(currentRoutes().at(-1)).toBe(SUCCESS)
+  })
+
+  it.each<[string, (again: () => Promise<void>, payable: (v: boolean) => void) => Promise<void>]>([
+    ['other lines', async () => setStorage('information', { goodsInfo: [{ goodsId: 13, attr: '0', number: 1 }], cartList: '' })],
+    [
+      'the backend refusing to pay the first order (lapsed)',
+      async (again, payable) => {
+        payable(false)
+        await again()
+        payable(true)
+      },
+    ],
+  ])('after a cancelled payment, %s makes 提交订单 submit afresh', async (_c, between) => {
+    let placed = 0
+    let payable = true
+    const backend = fakeBackend({
+      'order/orderSubmitPreview': { code: 200, data: PREVIEW },
+      'order/orderSubmit': () => ({ code: 200, data: { orderNo: `N${++placed}`, isPay: true } }),
+      'wechat/pay': () => (payable ? { code: 200, data: {} } : { code: 400, msg: '订单已失效' }),
+    })
+    fake.payResult = new Error('cancel')
+    const w = await openPage(NOTARIZE, '', '.notarize')
+    const again = () => clickText(w, 'button', '提交订单')
+    await again()
+    await between(again, (v) => (payable = v))
+    await again()
+    expect(backend.paths().filter((p) => p === 'order/orderSubmit')).toHaveLength(2)
+  })
 })
 
 describe('the unpaid order page', () => {
