@@ -153,6 +153,16 @@ describe('request', () => {
     expect(fake.toasts).toEqual([NO_REPLY_MESSAGE])
   })
 
+  it('requests failing side by side on the way show one toast; a failure later shows its own', async () => {
+    vi.useFakeTimers()
+    backend(new TypeError('Failed to fetch'))
+    await Promise.allSettled([request({ url: 'a' }), request({ url: 'b' }), request({ url: 'c' })])
+    expect(fake.toasts).toEqual([NO_REPLY_MESSAGE])
+    await vi.advanceTimersByTimeAsync(2000)
+    await request({ url: 'd' }).catch(() => undefined)
+    expect(fake.toasts).toEqual([NO_REPLY_MESSAGE, NO_REPLY_MESSAGE])
+  })
+
   it('gives up after 60000 ms without a reply', async () => {
     vi.useFakeTimers()
     backend('never')
