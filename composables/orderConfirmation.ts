@@ -10,6 +10,7 @@ import { getStorage, userId } from '@/store/session'
 import { previewFields, submitFields } from './checkoutRecord'
 import type { CheckoutMode } from './checkoutRecord'
 import { runPaymentStep } from './paymentStep'
+import { usePageState } from './pageState'
 import type { PaymentCaller, PaymentMethod } from './paymentStep'
 
 /** A submission whose payment did not go through: the order exists and waits to be paid. */
@@ -55,8 +56,10 @@ export function useOrderConfirmation() {
     if (query.isSilver !== undefined && query.isSilver !== '') mode.value = String(query.isSilver) === '2' ? '2' : '1'
   }
 
-  async function refresh() {
-    try {
+  // Until a first preview came, the page shows its skeleton or why it failed; a refused
+  // preview later keeps the previous one.
+  const page = usePageState({
+    load: async () => {
       const r = await $api.selectPreview<PreviewRecord>(previewFields(mode.value, user.value, getStorage('information')))
       const next = { ...emptyPreview(), ...(r.data ?? {}) }
       // An address chosen on the address list lasts for the one preview that follows the choice.
@@ -66,9 +69,11 @@ export function useOrderConfirmation() {
       }
       preview.value = next
       loaded.value = true
-    } catch {
-      // Refused: the previous preview stays.
-    }
+    },
+  })
+
+  function refresh() {
+    return page.run()
   }
 
   async function submit() {
@@ -91,5 +96,5 @@ export function useOrderConfirmation() {
     return pay(unpaid.value)
   }
 
-  return { mode, user, preview, method, loaded, unpaid, load, refresh, submit }
+  return { mode, user, preview, method, loaded, page, unpaid, load, refresh, submit }
 }
