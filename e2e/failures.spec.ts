@@ -90,6 +90,26 @@ test.describe('the position refused', () => {
   })
 })
 
+test('signed out, the cart asks once; after 取消 it says so with 去登录 instead of a blank page', async ({ page }) => {
+  await open(page, '')
+  await page.locator('.tab-bar').getByText('购物车').click()
+  const dialog = page.locator('.clh-modal')
+  await expect(dialog).toContainText('暂未登录，请先进行登录！')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  const cart = screen(page, 'pages/shoppingCart/shoppingCart')
+  await expect(cart.getByText('登录后即可查看购物车')).toBeVisible()
+  await expect(cart.getByText('合计')).toHaveCount(0)
+  // Back on the tab later: no second dialog, the same way to sign in.
+  await page.locator('.tab-bar').getByText('首页').click()
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/cart/index'))
+  await page.locator('.tab-bar').getByText('购物车').click()
+  expect((await (await reloaded).json()).code).toBe(666)
+  await expect(cart.getByText('登录后即可查看购物车')).toBeVisible()
+  await expect(dialog).toHaveCount(0)
+  await cart.getByRole('button', { name: '去登录' }).click()
+  await expect(screen(page, 'pages/register/logIn/logIn')).toBeVisible()
+})
+
 test.describe('no network at all', () => {
   test.use({ serviceWorkers: 'allow' })
 
