@@ -103,7 +103,8 @@ test('signed out, the cart asks once; after 取消 it says so with 去登录 ins
   await page.locator('.tab-bar').getByText('首页').click()
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/v1/cart/index'))
   await page.locator('.tab-bar').getByText('购物车').click()
-  expect((await (await reloaded).json()).code).toBe(666)
+  // No session at all: the backend asks to sign in, it does not say a session ended.
+  expect(await (await reloaded).json()).toMatchObject({ code: 666, msg: '请先登录' })
   await expect(cart.getByText('登录后即可查看购物车')).toBeVisible()
   await expect(dialog).toHaveCount(0)
   await cart.getByRole('button', { name: '去登录' }).click()
