@@ -12,7 +12,7 @@ import type { ServerConfig } from './config'
 import { openDatabase } from './db'
 import type { DB } from './db'
 import type { AppContext } from './context'
-import { ApiError, Reply, SESSION_ENDED } from './lib/envelope'
+import { ApiError, Reply, SESSION_ENDED, SIGN_IN_FIRST } from './lib/envelope'
 import type { Envelope } from './lib/envelope'
 import { parseFields } from './lib/fields'
 import type { OpDef, OpKey, OpOverrides } from './lib/ops'
@@ -112,7 +112,10 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
     app.post(API_PREFIX + path, async (req, reply) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const userId = sessionOf(db, req, body)
-      if (access === 'user' && userId === null) return envelope(reply, { code: CODE.sessionEnded, msg: SESSION_ENDED, data: null })
+      if (access === 'user' && userId === null) {
+        const msg = req.headers.token ? SESSION_ENDED : SIGN_IN_FIRST
+        return envelope(reply, { code: CODE.sessionEnded, msg, data: null })
+      }
       const fields = parseFields(def.fields, body)
       const out = await def.handler({ db, config, userId, fields, req, now: Date.now() })
       if (out instanceof Reply) return envelope(reply, { code: out.code, msg: out.msg, data: out.data })

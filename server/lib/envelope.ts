@@ -33,3 +33,5 @@ export function fail(msg: string, code: number = CODE.refused): never {
 }
 
 export const SESSION_ENDED = '登录已失效，请重新登录'
+/** A signed-in operation asked without any session. */
+export const SIGN_IN_FIRST = '请先登录'
