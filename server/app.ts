@@ -122,7 +122,7 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   }
 
   await registerUpload(app, ctx, API_PREFIX + UPLOAD_PATH)
-  await registerImageStore(app, ctx)
+  const pictures = await registerImageStore(app, ctx)
   if (config.sandbox) registerSandbox(app, ctx)
 
   if (config.distDir && existsSync(config.distDir)) {
@@ -138,5 +138,8 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   })
 
   if (config.seed) await seedIfEmpty(db, config)
+  // The seed's pictures are drawn while the server already answers; a screen that asks for one
+  // not drawn yet gets it drawn at once.
+  if (config.drawPictures) void pictures.drawAll()
   return { app, db, config }
 }

@@ -7,9 +7,13 @@ import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { AppContext } from './context'
+import { PictureDrawer } from './pictureFiles'
 
 export const OSS_PREFIX = '/oss'
 export const UPLOAD_DIR = 'uploads'
+/** Folder of the seed's pictures drawn as files (under the data folder), served at `/oss/gen/<kind>/<name>`. */
+export const DRAWN_DIR = 'gen'
+export const DRAWN_NAME = /^[A-Za-z0-9_-]{1,40}-[a-f0-9]{8}\.webp$/
 
 /** Shapes of the generated pictures: width × height in pixels of a 750-wide screen. */
 const SHAPES: Record<string, readonly [number, number]> = {
@@ -90,17 +94,25 @@ export function wrapLabel(label: string, perLine: number, maxLines: number): str
 
 const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif"
 
+export interface DrawOptions {
+  /** Width × height in pixels, where the slot the picture fills differs from its kind's shape. */
+  size?: readonly [number, number]
+  /** Leave the label out (no font that can draw it). */
+  noText?: boolean
+}
+
 /** A coloured tile with the label in large type; colours follow from kind and id. */
-export function renderPicture(kind: string, id: string, label: string): string {
-  const [w, h] = SHAPES[kind] ?? SHAPES.picture
+export function renderPicture(kind: string, id: string, label: string, o: DrawOptions = {}): string {
+  const [w, h] = o.size ?? SHAPES[kind] ?? SHAPES.picture
   const seed = hash(`${kind}:${id}`)
   const hue = seed % 360
   const hue2 = (hue + 28 + ((seed >>> 9) % 40)) % 360
   const text = label.trim() || '澄岚汇'
   // Large enough to read when the tile is shown at a third of the phone's width.
-  const size = Math.round(Math.min(w, h) * (kind === 'banner' ? 0.24 : w > h ? 0.16 : 0.13))
+  const wide = w / h
+  const size = Math.round(Math.min(w, h) * (kind === 'banner' ? (wide > 3 ? 0.3 : 0.24) : w > h ? 0.16 : 0.13))
   const perLine = Math.max(3, Math.floor((w * 0.84) / size))
-  const lines = wrapLabel(text, perLine, kind === 'banner' ? 2 : 3)
+  const lines = o.noText ? [] : wrapLabel(text, perLine, kind === 'banner' ? 2 : 3)
   const lh = size * 1.3
   const top = h / 2 - ((lines.length - 1) * lh) / 2
   const cx = (seed >>> 5) % w
@@ -112,7 +124,7 @@ export function renderPicture(kind: string, id: string, label: string): string {
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
     `<circle cx="${cx}" cy="${h}" r="${r}" fill="#fff" fill-opacity="0.12"/>` +
     `<circle cx="${w - cx / 2}" cy="0" r="${Math.round(r * 0.6)}" fill="#fff" fill-opacity="0.1"/>` +
-    `<text font-family="${FONT}" font-size="${size}" font-weight="600" fill="#fff" text-anchor="middle" dominant-baseline="central">${tspans}</text>` +
+    (tspans ? `<text font-family="${FONT}" font-size="${size}" font-weight="600" fill="#fff" text-anchor="middle" dominant-baseline="central">${tspans}</text>` : '') +
     `</svg>`
   )
 }
@@ -213,11 +225,27 @@ function svg(reply: FastifyReply, body: string) {
   )
 }
 
-export async function registerImageStore(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+
+/** Streams a file the server wrote itself, or answers 404; the caller has checked the name. */
+async function sendFile(reply: FastifyReply, file: string | null, type: string) {
+  try {
+    if (!file || !(await stat(file)).isFile()) throw new Error('not a file')
+  } catch {
+    return notFound(reply)
+  }
+  return reply.type(type).header('cache-control', 'public, max-age=31536000, immutable').header('x-content-type-options', 'nosniff').send(createReadStream(file))
+}
+
+export async function registerImageStore(app: FastifyInstance, ctx: AppContext): Promise<PictureDrawer> {
   const uploads = join(ctx.config.dataDir, UPLOAD_DIR)
+  const drawer = new PictureDrawer(ctx.config.dataDir)
+  app.addHook('onClose', () => drawer.stop())
 
   app.get<{ Params: { kind: string; file: string }; Querystring: { t?: string } }>(`${OSS_PREFIX}/gen/:kind/:file`, async (req, reply) => {
     const { kind, file } = req.params
+    // Drawn by the seed: the name carries a hash of what is drawn, so it may be cached for good.
+    if (KIND.test(kind) && DRAWN_NAME.test(file)) return sendFile(reply, await drawer.file(kind, file), 'image/webp')
     const m = /^(.+)\.svg$/.exec(file)
     if (!KIND.test(kind) || !m || !ID.test(m[1])) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
     const label = typeof req.query.t === 'string' ? req.query.t.slice(0, 60) : ''
@@ -234,17 +262,7 @@ export async function registerImageStore(app: FastifyInstance, ctx: AppContext):
     const { name } = req.params
     // Only names the server made can be asked for: no path, no dot-dot, nothing outside the folder.
     if (!UPLOAD_NAME.test(name)) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
-    const file = join(uploads, name)
-    try {
-      const st = await stat(file)
-      if (!st.isFile()) throw new Error('not a file')
-    } catch {
-      return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
-    }
-    return reply
-      .type(UPLOAD_TYPES[name.slice(name.lastIndexOf('.') + 1)])
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file))
+    return sendFile(reply, join(uploads, name), UPLOAD_TYPES[name.slice(name.lastIndexOf('.') + 1)])
   })
+  return drawer
 }
