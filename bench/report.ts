@@ -4,6 +4,7 @@ import type { LighthouseRun } from './lighthouse'
 import type { LongList } from './longlist'
 import type { Throughput } from './throughput'
 import type { SplashTiming } from './splash'
+import type { SideBySide } from './peer'
 
 export const TARGETS = {
   homeJsKB: 52,
@@ -26,6 +27,8 @@ export interface Report {
   lighthouse?: { runs: LighthouseRun[]; median: Record<'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si' | 'tti', number>; splash: SplashTiming | null }
   longList?: LongList & { seededGoods: number; listedGoods: number }
   backend?: Throughput[]
+  /** Another app's build measured in the same run (`--peer`). */
+  peer?: SideBySide
   /** Parts that could not be measured, with the reason. */
   failed?: Record<string, string>
 }
@@ -77,6 +80,24 @@ export function rows(r: Report): Row[] {
       '',
       '',
     ])
+  }
+
+  if (r.peer) {
+    const { ours, peer } = r.peer
+    section(`side by side with the peer ${peer.dir} at ${peer.url.replace(/^https?:\/\/[^/]+/, '')} (interleaved runs; ours / peer / ratio)`)
+    const ratio = (a: number, b: number) => (b > 0 ? `${Math.round((a / b) * 100)} %` : 'n/a')
+    const both = (label: string, a: number, b: number, f: (n: number) => string) => out.push([label, `${f(a)} / ${f(b)}`, ratio(a, b), ''])
+    both('first-screen JS in Chromium (gzip -9 per body)', ours.weight.js, peer.weight.js, kb)
+    both('first-screen CSS in Chromium (gzip -9 per body)', ours.weight.css, peer.weight.css, kb)
+    out.push(['performance score', `${ours.median.score} / ${peer.median.score}`, '', ''])
+    both('LCP', ours.median.lcp, peer.median.lcp, ms)
+    out.push(['', '', `≤ 50 %`, mark(ours.median.lcp <= peer.median.lcp * 0.5)])
+    both('TBT', ours.median.tbt, peer.median.tbt, ms)
+    both('FCP', ours.median.fcp, peer.median.fcp, ms)
+    both('Speed Index', ours.median.si, peer.median.si, ms)
+    out.push(['CLS', `${ours.median.cls.toFixed(3)} / ${peer.median.cls.toFixed(3)}`, '', ''])
+    const hosts = [...new Set([...ours.weight.foreignHosts, ...peer.weight.foreignHosts])]
+    if (hosts.length) out.push(['hosts blocked for both (not reachable here)', hosts.join(', ').slice(0, 120), '', ''])
   }
 
   if (r.longList) {
