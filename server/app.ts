@@ -22,6 +22,7 @@ import { registerSandbox } from './sandbox'
 import { registerImageStore } from './images'
 import { registerUpload } from './upload'
 import { seedIfEmpty } from './seed'
+import { registerFirstScreen } from './firstScreen'
 import { startLapseSweep } from './routes/orders'
 
 export const API_PREFIX = '/api/v1/'
@@ -126,6 +127,7 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   if (config.sandbox) registerSandbox(app, ctx)
 
   if (config.distDir && existsSync(config.distDir)) {
+    registerFirstScreen(app, config.distDir, API_PREFIX)
     // The build writes .br and .gz beside its text files; a phone on a slow network gets those.
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], maxAge: 0, preCompressed: true })
   }
