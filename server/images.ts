@@ -7,7 +7,7 @@ import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { AppContext } from './context'
-import { PictureDrawer } from './pictureFiles'
+import { PictureDrawer, hasCjkFont, rasteriser } from './pictureFiles'
 
 export const OSS_PREFIX = '/oss'
 export const UPLOAD_DIR = 'uploads'
@@ -48,6 +48,8 @@ export function pictureUrl(kind: PictureKind, id: string | number, label: string
 /** Address of the default head picture, as the me tab builds it from `ossUrl`. */
 export const DEFAULT_HEAD_PATH = `${OSS_PREFIX}/moren/default.jpg`
 export const SPLASH_PATH = `${OSS_PREFIX}/static/advertise.svg`
+/** The same picture as a bitmap, drawn once per process: what the splash page shows. */
+export const SPLASH_RASTER_PATH = `${OSS_PREFIX}/static/advertise.webp`
 
 function hash(text: string): number {
   // FNV-1a: small, stable across runs and platforms.
@@ -129,27 +131,28 @@ export function renderPicture(kind: string, id: string, label: string, o: DrawOp
   )
 }
 
-/** The splash advertisement: the brand on amber, gently animated over its four seconds. */
-export function renderSplash(): string {
+/**
+ * The splash advertisement: the brand on amber. A still picture: an animated SVG is redrawn on
+ * the main thread at every frame of the splash's four seconds, while the first screen loads
+ * beneath it; the skip control's ring turns on the compositor.
+ */
+export function renderSplash(o: { noText?: boolean } = {}): string {
+  const text = o.noText
+    ? ''
+    : `<text x="375" y="880" font-family="${FONT}" font-size="92" font-weight="700" fill="#fff" text-anchor="middle">澄岚汇联盟</text>
+<text x="375" y="980" font-family="${FONT}" font-size="40" fill="#fff" fill-opacity="0.92" text-anchor="middle">联盟好店 · 购物返金券</text>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624" role="img" aria-label="澄岚汇联盟">
 <defs>
 <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFD25C"/><stop offset="0.55" stop-color="#F8B500"/><stop offset="1" stop-color="#E08A00"/></linearGradient>
 <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
 </defs>
-<style>
-.rise{animation:rise 1.2s ease-out}.rise2{animation:rise 1.2s ease-out .3s backwards}.rise3{animation:rise 1.2s ease-out .6s backwards}
-.pulse{transform-origin:375px 640px;animation:pulse 4s ease-in-out infinite}
-@keyframes rise{from{transform:translateY(40px)}to{transform:none}}
-@keyframes pulse{0%,100%{transform:scale(1)}50%{transform:scale(1.08)}}
-</style>
 <rect width="750" height="1624" fill="url(#bg)"/>
-<circle class="pulse" cx="375" cy="640" r="330" fill="url(#glow)"/>
+<circle cx="375" cy="640" r="330" fill="url(#glow)"/>
 <circle cx="120" cy="1480" r="220" fill="#fff" fill-opacity="0.1"/>
 <circle cx="690" cy="180" r="160" fill="#fff" fill-opacity="0.12"/>
-<g class="rise"><circle cx="375" cy="600" r="150" fill="#fff"/>
-<path d="M300 560h150l-16 110h-118z" fill="#F8B500"/><path d="M330 560c0-52 90-52 90 0" fill="none" stroke="#F8B500" stroke-width="14" stroke-linecap="round"/></g>
-<text class="rise2" x="375" y="880" font-family="${FONT}" font-size="92" font-weight="700" fill="#fff" text-anchor="middle">澄岚汇联盟</text>
-<text class="rise3" x="375" y="980" font-family="${FONT}" font-size="40" fill="#fff" fill-opacity="0.92" text-anchor="middle">联盟好店 · 购物返金券</text>
+<circle cx="375" cy="600" r="150" fill="#fff"/>
+<path d="M300 560h150l-16 110h-118z" fill="#F8B500"/><path d="M330 560c0-52 90-52 90 0" fill="none" stroke="#F8B500" stroke-width="14" stroke-linecap="round"/>
+${text}
 </svg>`
 }
 
@@ -181,6 +184,16 @@ function png(w: number, h: number, pixel: (x: number, y: number) => [number, num
   ihdr[8] = 8 // bit depth
   ihdr[9] = 6 // RGBA
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+let splashWebp: Promise<Buffer | null> | null = null
+
+function splashBitmap(): Promise<Buffer | null> {
+  splashWebp ??= rasteriser().then(
+    (sharp) => (sharp ? sharp(Buffer.from(renderSplash({ noText: !hasCjkFont() }))).webp({ quality: 70 }).toBuffer() : null),
+    () => null,
+  )
+  return splashWebp
 }
 
 let defaultHead: Buffer | null = null
@@ -253,6 +266,12 @@ export async function registerImageStore(app: FastifyInstance, ctx: AppContext):
   })
 
   app.get(SPLASH_PATH, async (_req, reply) => svg(reply, renderSplash()))
+  app.get(SPLASH_RASTER_PATH, async (_req, reply) => {
+    const webp = await splashBitmap()
+    // Without the rasteriser the vector picture stands in.
+    if (!webp) return svg(reply.header('cache-control', 'public, max-age=86400'), renderSplash())
+    return reply.type('image/webp').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(webp)
+  })
 
   app.get(DEFAULT_HEAD_PATH, async (_req, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(defaultHeadPicture()),
