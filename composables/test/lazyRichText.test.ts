@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { ref } from 'vue'
+import { useRichText } from '../lazyRichText'
+import { richText } from '../richText'
+
+// What the sanitiser removes is checked in Chromium (the goods journey): this DOM stand-in does not
+// parse markup as a browser does.
+describe('useRichText', () => {
+  it('shows nothing until the sanitiser has loaded, then what it makes of the text, following its source', async () => {
+    const html = ref('')
+    const shown = useRichText(() => html.value)
+    expect(shown.value).toBe('')
+    html.value = '<p>正文</p><img src="/oss/a.webp">'
+    // Never the raw text, not even for a moment.
+    expect(shown.value).toBe('')
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(shown.value).toBe(richText(html.value))
+    expect(shown.value).toContain('loading="lazy"')
+    html.value = '<b>新</b>'
+    expect(shown.value).toBe(richText('<b>新</b>'))
+  })
+})
