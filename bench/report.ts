@@ -7,13 +7,15 @@ import type { SplashTiming } from './splash'
 import type { SideBySide } from './peer'
 
 export const TARGETS = {
-  homeJsKB: 52,
-  homeCssKB: 17,
+  homeJsKB: 40,
+  homeCssKB: 5,
+  /** Goods detail, cart and order confirmation. */
+  screenJsKB: 60,
   lighthouseScore: 98,
   lcpMs: 1500,
   tbtMs: 100,
   cls: 0.01,
-  appendGrowth: 1.5,
+  appendGrowth: 1.3,
   listRps: 5000,
   listP99Ms: 20,
 }
@@ -50,11 +52,12 @@ export function rows(r: Report): Row[] {
     for (const s of r.weight.screens) {
       const name = s.label + (s.placeholder ? ' [not built yet: placeholder page]' : '')
       const home = s.name === 'home'
+      const jsTarget = home ? t.homeJsKB : t.screenJsKB
       out.push([
         name,
         `JS ${kb(s.js)}, CSS ${kb(s.css)}`,
-        home ? `JS ≤ ${t.homeJsKB} KB, CSS ≤ ${t.homeCssKB} KB` : '',
-        home ? mark(s.js <= t.homeJsKB * 1024 && s.css <= t.homeCssKB * 1024) + (s.placeholder ? ' (placeholder)' : '') : '',
+        home ? `JS ≤ ${t.homeJsKB} KB, CSS ≤ ${t.homeCssKB} KB` : `JS ≤ ${jsTarget} KB`,
+        mark(s.js <= jsTarget * 1024 && (!home || s.css <= t.homeCssKB * 1024)) + (s.placeholder ? ' (placeholder)' : ''),
       ])
     }
     if (r.weight.splash) out.push(['splash frame, loaded beside the home screen', `JS ${kb(r.weight.splash.js)}, CSS ${kb(r.weight.splash.css)}`, '', ''])

@@ -53,7 +53,7 @@ export function drawnUrl(p: DrawnPicture): string {
   return `${OSS_PREFIX}/gen/${p.kind}/${drawnName(p)}`
 }
 
-type Sharp = typeof import('sharp')
+type Sharp = (typeof import('sharp'))['default']
 let sharpLoaded: Promise<Sharp | null> | null = null
 
 /** The rasteriser, or null where its native part is missing: the seed then keeps drawn-on-request SVG. */
