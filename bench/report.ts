@@ -16,6 +16,7 @@ export const TARGETS = {
   tbtMs: 100,
   cls: 0.01,
   appendGrowth: 1.3,
+  appendWallGrowth: 2,
   listRps: 5000,
   listP99Ms: 20,
 }
@@ -99,8 +100,8 @@ export function rows(r: Report): Row[] {
     both('FCP', ours.median.fcp, peer.median.fcp, ms)
     both('Speed Index', ours.median.si, peer.median.si, ms)
     out.push(['CLS', `${ours.median.cls.toFixed(3)} / ${peer.median.cls.toFixed(3)}`, '', ''])
-    const hosts = [...new Set([...ours.weight.foreignHosts, ...peer.weight.foreignHosts])]
-    if (hosts.length) out.push(['hosts blocked for both (not reachable here)', hosts.join(', ').slice(0, 120), '', ''])
+    const hosts = new Set([...ours.weight.foreignHosts, ...peer.weight.foreignHosts])
+    if (hosts.size) out.push(['other hosts the pages tried, blocked for both', String(hosts.size), '', ''])
   }
 
   if (r.longList) {
@@ -110,7 +111,7 @@ export function rows(r: Report): Row[] {
       out.push(['not measurable yet', l.reason ?? '', '', ''])
     } else {
       for (const [p, a] of Object.entries(l.byPage)) {
-        out.push([`append list page ${p}: script (layout, style)`, `${a.scriptMs} ms (${a.layoutMs} ms, ${a.styleMs} ms)`, '', ''])
+        out.push([`append list page ${p}: script (layout, style); scroll to drawn`, `${a.scriptMs} ms (${a.layoutMs} ms, ${a.styleMs} ms); ${a.wallMs ?? '?'} ms`, '', ''])
       }
       const first = l.byPage[2]
       const last = l.byPage[50]
@@ -125,6 +126,10 @@ export function rows(r: Report): Row[] {
           `≤ ${t.appendGrowth}x`,
           mark(w <= t.appendGrowth),
         ])
+        if (first.wallMs && last.wallMs) {
+          const wall = last.wallMs / first.wallMs
+          out.push(['scroll to cards drawn, page 50 / page 2', `${wall.toFixed(2)}x (${first.wallMs} → ${last.wallMs} ms)`, `≤ ${t.appendWallGrowth}x`, mark(wall <= t.appendWallGrowth)])
+        }
       }
       out.push([`at ${l.goods} goods: elements / renderer DOM nodes (with SVG pictures) / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
       if (l.goods < l.target) out.push(['list ended early', `${l.goods} goods (${l.listedGoods} listed)`, '', ''])
