@@ -122,7 +122,8 @@ export class PictureDrawer {
     if (!sharp) return false
     try {
       const svg = renderPicture(p.kind, p.id, p.label, { size: p.size, noText: p.noText })
-      const webp = await sharp(Buffer.from(svg)).webp({ quality: 82, effort: 0 }).toBuffer()
+      // Effort 4 halves the bytes of effort 0 for twice the drawing time: drawn once, sent to every phone.
+      const webp = await sharp(Buffer.from(svg)).webp({ quality: 75, effort: 4 }).toBuffer()
       await mkdir(dirname(file), { recursive: true })
       // Written aside and renamed, so a reader never gets half a picture.
       await writeFile(`${file}.part`, webp)
