@@ -131,7 +131,7 @@ export function rows(r: Report): Row[] {
           out.push(['scroll to cards drawn, page 50 / page 2', `${wall.toFixed(2)}x (${first.wallMs} → ${last.wallMs} ms)`, `≤ ${t.appendWallGrowth}x`, mark(wall <= t.appendWallGrowth)])
         }
       }
-      out.push([`at ${l.goods} goods: elements / renderer DOM nodes (with SVG pictures) / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
+      out.push([`at ${l.goods} goods: elements / renderer DOM nodes (an SVG picture's document counts) / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
       if (l.goods < l.target) out.push(['list ended early', `${l.goods} goods (${l.listedGoods} listed)`, '', ''])
     }
   }
