@@ -51,14 +51,13 @@ export function rows(r: Report): Row[] {
     section('first-screen weight (gzip, entry + page chunk with static imports and style sheets)')
     out.push(['entry chunk alone (shell, runtime, Vue)', `JS ${kb(r.weight.entry.js)}, CSS ${kb(r.weight.entry.css)}`, '', ''])
     for (const s of r.weight.screens) {
-      const name = s.label + (s.placeholder ? ' [not built yet: placeholder page]' : '')
       const home = s.name === 'home'
       const jsTarget = home ? t.homeJsKB : t.screenJsKB
       out.push([
-        name,
+        s.label,
         `JS ${kb(s.js)}, CSS ${kb(s.css)}`,
         home ? `JS ≤ ${t.homeJsKB} KB, CSS ≤ ${t.homeCssKB} KB` : `JS ≤ ${jsTarget} KB`,
-        mark(s.js <= jsTarget * 1024 && (!home || s.css <= t.homeCssKB * 1024)) + (s.placeholder ? ' (placeholder)' : ''),
+        mark(s.js <= jsTarget * 1024 && (!home || s.css <= t.homeCssKB * 1024)),
       ])
     }
     if (r.weight.splash) out.push(['splash frame, loaded beside the home screen', `JS ${kb(r.weight.splash.js)}, CSS ${kb(r.weight.splash.css)}`, '', ''])
