@@ -22,6 +22,7 @@ import { registerSandbox } from './sandbox'
 import { registerImageStore } from './images'
 import { registerUpload } from './upload'
 import { seedIfEmpty } from './seed'
+import { registerFirstScreen } from './firstScreen'
 import { startLapseSweep } from './lib/orderLapse'
 import * as CODE from '../api/codes'
 import { HTTP } from './lib/http'
@@ -124,10 +125,11 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   }
 
   await registerUpload(app, ctx, API_PREFIX + UPLOAD_PATH)
-  await registerImageStore(app, ctx)
+  const pictures = await registerImageStore(app, ctx)
   if (config.sandbox) registerSandbox(app, ctx)
 
   if (config.distDir && existsSync(config.distDir)) {
+    registerFirstScreen(app, config.distDir, API_PREFIX)
     // The build writes .br and .gz beside its text files; a phone on a slow network gets those.
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], maxAge: 0, preCompressed: true })
   }
@@ -140,5 +142,8 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   })
 
   if (config.seed) await seedIfEmpty(db, config)
+  // The seed's pictures are drawn while the server already answers; a screen that asks for one
+  // not drawn yet gets it drawn at once.
+  if (config.drawPictures) void pictures.drawAll()
   return { app, db, config }
 }
