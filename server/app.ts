@@ -1,5 +1,6 @@
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -14,9 +15,11 @@ import type { DB } from './db'
 import type { AppContext } from './context'
 import { ApiError, Reply, SESSION_ENDED } from './lib/envelope'
 import type { Envelope } from './lib/envelope'
-import { parseFields } from './lib/fields'
+import { fieldText, parseFields } from './lib/fields'
 import type { OpDef, OpKey, OpTable } from './lib/ops'
 import { sessionUser } from './lib/sessions'
+import { registerLimits, TOO_OFTEN } from './lib/limits'
+import { setHashConcurrency } from './lib/passwords'
 import { allOps } from './routes'
 import { registerSandbox } from './sandbox'
 import { registerImageStore } from './images'
@@ -71,13 +74,15 @@ function sessionOf(db: DB, req: FastifyRequest, body: Record<string, unknown>): 
   if (String(req.headers.userid ?? '') !== String(uid)) return null
   // The body names the user too (userid in most operations, user_id in others): it must be the same one.
   for (const k of ['userid', 'user_id']) {
-    if (k in body && String(body[k]) !== String(uid)) return null
+    if (Object.hasOwn(body, k) && fieldText(body[k]) !== String(uid)) return null
   }
   return uid
 }
 
-export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops?: OpTable } = {}): Promise<BuiltApp> {
-  const { db: givenDb, ops: extraOps, ...rest } = overrides
+export async function buildApp(
+  overrides: Partial<ServerConfig> & { db?: DB; ops?: OpTable; limitStore?: FastifyRateLimitStoreCtor } = {},
+): Promise<BuiltApp> {
+  const { db: givenDb, ops: extraOps, limitStore, ...rest } = overrides
   const config = loadConfig(process.env, rest)
   const db = givenDb ?? openDatabase(config.dataDir)
   const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: false })
@@ -86,6 +91,8 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
 
   await app.register(formbody, { parser: (s) => parseQuery(s) })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5 } })
+  const tooOften = await registerLimits(app, config, limitStore)
+  setHashConcurrency(config.hashConcurrency)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof ApiError) return envelope(reply, { code: err.code, msg: err.message, data: err.data })
@@ -112,6 +119,8 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
     app.post(API_PREFIX + path, async (req, reply) => {
       if (!def) return envelope(reply, { code: 404, msg: '接口尚未开放', data: null }, 404)
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+      const limit = await tooOften(key!, req, body)
+      if (limit.limited) return envelope(reply.header('retry-after', limit.retryAfter), { code: 400, msg: TOO_OFTEN, data: null })
       const userId = sessionOf(db, req, body)
       if (access === 'user' && userId === null) return envelope(reply, { code: 666, msg: SESSION_ENDED, data: null })
       const fields = parseFields(def.fields, body)
