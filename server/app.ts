@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { relative } from 'node:path'
 import { parse as parseQuery } from 'node:querystring'
 import { OPERATIONS, DIRECT_PATHS, UPLOAD_PATH } from '../api/catalogue'
 import type { Access } from '../api/catalogue'
@@ -24,10 +25,14 @@ import { allOps } from './routes'
 import { registerSandbox } from './sandbox'
 import { registerImageStore } from './images'
 import { registerUpload } from './upload'
+import { buildCacheControl, registerHeaders } from './headers'
 import { seedIfEmpty } from './seed'
 import { startLapseSweep } from './routes/orders'
 
 export const API_PREFIX = '/api/v1/'
+
+/** The operations whose reply is a new session. */
+const SIGN_IN_OPS = new Set<OpKey>(['gologin', 'register', 'scanCode', 'wxregister'])
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -89,6 +94,7 @@ export async function buildApp(
   const ctx: AppContext = { db, config }
   app.decorate('ctx', ctx)
 
+  await registerHeaders(app, config)
   await app.register(formbody, { parser: (s) => parseQuery(s) })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5 } })
   const tooOften = await registerLimits(app, config, limitStore)
@@ -116,7 +122,10 @@ export async function buildApp(
   for (const [path, { keys, access }] of routeTable()) {
     const key = keys.find((k) => ops[k])
     const def = key ? (ops[key] as OpDef) : undefined
+    const personal = access === 'user' || keys.some((k) => SIGN_IN_OPS.has(k))
     app.post(API_PREFIX + path, async (req, reply) => {
+      // Replies with a user's data or a new session stay in no cache on the way.
+      if (personal) reply.header('cache-control', 'no-store')
       if (!def) return envelope(reply, { code: 404, msg: '接口尚未开放', data: null }, 404)
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const limit = await tooOften(key!, req, body)
@@ -136,7 +145,16 @@ export async function buildApp(
 
   if (config.distDir && existsSync(config.distDir)) {
     // The build writes .br and .gz beside its text files; a phone on a slow network gets those.
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], maxAge: 0, preCompressed: true })
+    const root = config.distDir
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.header('cache-control', buildCacheControl(relative(root, file))),
+    })
   }
 
   // Unpaid orders past their time to pay give their stock back even when nobody looks.

@@ -174,7 +174,7 @@ export const ops: OpTable = {
       images: ['图片', f.json(textListShape, { optional: true })],
     },
     msg: '提交成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const l = ownLine(db, userId!, fields.orderGoodsId)
       if (l.order_id !== fields.orderId || l.goods_id !== fields.goodsId) fail('订单商品不存在')
       // The form was filled for the order as it was then; a changed order is applied for afresh.

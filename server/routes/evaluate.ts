@@ -104,7 +104,7 @@ const table = {
   Evaluate: op({
     fields: { userid: ['用户', f.any()], order_id: ['订单', f.int({ min: 1 })], evaluateList: ['评价', f.json(entriesShape)] },
     msg: '评价成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const order = db.prepare('SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(fields.order_id, userId) as
         | { id: number; status: number }
         | undefined

@@ -154,7 +154,7 @@ export const ops: OpTable = {
   saveuser: op({
     fields: saveFields,
     msg: '保存成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const given = (['nick_name', 'email', 'head_img_url', 'birthday', 'sex'] as const).filter((k) => fields[k] !== undefined)
       // One change per call: a request that mixes fields is not what any screen sends.
       if (given.length === 0) fail('没有要修改的资料')
@@ -177,7 +177,7 @@ export const ops: OpTable = {
   realidCard: op({
     fields: realNameFields,
     msg: '认证成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const id = validIdNumber(fields.id_card, now)
       if (!id) fail('身份证号不正确')
       const positive = uploadedPath(fields.idcard_positive, config) ?? fail('请上传身份证人像面')
@@ -272,7 +272,7 @@ export const ops: OpTable = {
   enter: op({
     fields: enterFields,
     msg: '提交成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const chain = regionChain(fields.province_id, fields.city_id, fields.area_id)
       if (!chain) fail('请选择正确的省市区')
       if (!fields.shop_name.trim()) fail('请填写店铺名称')

@@ -1,6 +1,5 @@
 // Checks of the personal data the profile operations take: identity numbers (GB 11643),
 // bank card numbers (Luhn and the issuer by its first digits).
-import type { ServerConfig } from '../config'
 import { pictureUrl } from '../images'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
