@@ -1,13 +1,13 @@
 // What a sign-in flood does to everyone else: the time of `GET /` (the app's page) while the
 // server is idle, and again while 40 loops sign in with unknown numbers as fast as they are
-// answered. Loopback only, for a fixed time.
-import { execFile } from 'node:child_process'
+// answered. The flood lasts until the last sample is in (at most a minute); loopback only.
+import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { ROOT } from './server'
 
 export interface Flood {
   loops: number
-  seconds: number
+  samples: number
   idleMedianMs: number
   floodMedianMs: number
   ratio: number
@@ -33,20 +33,28 @@ async function pageTimes(origin: string, n: number, pauseMs: number): Promise<nu
   return out
 }
 
-export async function signInFlood(origin: string, loops = 40, seconds = 8): Promise<Flood> {
+export async function signInFlood(origin: string, loops = 40, samples = 30): Promise<Flood> {
   if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(origin)) throw new Error(`refusing to load anything but loopback: ${origin}`)
   await pageTimes(origin, 10, 20) // warm-up
-  const idle = await pageTimes(origin, 40, 50)
-  const load = new Promise<Record<string, number>>((done, fail) => {
-    execFile(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'signinLoops.ts'), origin, String(seconds), String(loops)], { cwd: ROOT, timeout: (seconds + 30) * 1000 }, (err, stdout) =>
-      err ? fail(err) : done(JSON.parse(stdout.trim().split('\n').pop()!) as Record<string, number>),
-    )
-  })
-  // Measured inside the flood: it has started, and it goes on past the last sample.
-  await new Promise((done) => setTimeout(done, 1500))
-  const flooded = await pageTimes(origin, 40, 50)
-  const answers = await load
-  const idleMedianMs = median(idle)
-  const floodMedianMs = median(flooded)
-  return { loops, seconds, idleMedianMs, floodMedianMs, ratio: floodMedianMs / idleMedianMs, answers }
+  const idle = await pageTimes(origin, samples, 50)
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'signinLoops.ts'), origin, '60', String(loops)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+  let out = ''
+  const started = new Promise<void>((done) => child.stdout!.on('data', (b: Buffer) => (out += b.toString()).includes('started') && done()))
+  const answers = new Promise<Record<string, number>>((done, fail) =>
+    child.once('exit', (code) => (code === 0 ? done(JSON.parse(out.trim().split('\n').pop()!) as Record<string, number>) : fail(new Error(`the sign-in loops exited with ${code}`)))),
+  )
+  const cap = setTimeout(() => child.kill('SIGKILL'), 90_000)
+  try {
+    await started
+    // Every sample falls inside the flood: it is under way before the first and ends after the last.
+    await new Promise((done) => setTimeout(done, 1000))
+    const flooded = await pageTimes(origin, samples, 50)
+    child.kill('SIGTERM')
+    const idleMedianMs = median(idle)
+    const floodMedianMs = median(flooded)
+    return { loops, samples, idleMedianMs, floodMedianMs, ratio: floodMedianMs / idleMedianMs, answers: await answers }
+  } finally {
+    clearTimeout(cap)
+    child.kill('SIGTERM')
+  }
 }

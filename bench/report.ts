@@ -129,7 +129,7 @@ export function rows(r: Report): Row[] {
   }
   if (r.flood) {
     const f = r.flood
-    section(`sign-in flood: ${f.loops} loops of sign-ins for unknown numbers, ${f.seconds} s, loopback`)
+    section(`sign-in flood: ${f.loops} loops of sign-ins for unknown numbers, ${f.samples} samples of GET / each, loopback`)
     out.push([
       'GET / median, idle → under the flood',
       `${f.idleMedianMs.toFixed(1)} → ${f.floodMedianMs.toFixed(1)} ms (${f.ratio.toFixed(1)}x)`,

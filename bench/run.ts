@@ -115,9 +115,9 @@ async function main() {
       }
       if (only.has('flood')) {
         // Last on this backend: the flood's sign-ins leave its limits spent for the minute.
-        log('GET / idle and under 40 sign-in loops, 8 s')
+        log('GET / idle and under 40 sign-in loops')
         await section(report, 'flood', async () => {
-          report.flood = await signInFlood(backend.origin, 40, 8)
+          report.flood = await signInFlood(backend.origin, 40, 30)
         })
       }
     } finally {

@@ -1,11 +1,13 @@
 // The load of a sign-in flood, in a process of its own so it shares no thread with the
-// measurement: N loops, each signing in again and again with numbers nobody registered, for a
-// fixed time, on loopback only. Prints one JSON line: requests sent and how they were answered.
+// measurement: N loops, each signing in again and again with numbers nobody registered, on
+// loopback only, until SIGTERM or at most the given seconds. Prints "started", then one JSON
+// line: how the sign-ins were answered.
 export {}
 
 const [target, secondsText, loopsText] = process.argv.slice(2)
 if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(target ?? '')) throw new Error(`refusing to load anything but loopback: ${target}`)
-const until = Date.now() + Number(secondsText) * 1000
+let until = Date.now() + Number(secondsText) * 1000
+process.on('SIGTERM', () => (until = 0))
 const counts: Record<string, number> = {}
 
 async function loop(n: number) {
@@ -26,5 +28,6 @@ async function loop(n: number) {
   }
 }
 
+console.log('started')
 await Promise.all(Array.from({ length: Number(loopsText) }, (_, n) => loop(n)))
 console.log(JSON.stringify(counts))
