@@ -221,7 +221,7 @@ export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean): 
     if (!g) fail('商品不存在或已下架')
     if (!g!.on_sale) fail(`「${g!.title}」已下架`)
     // Each mall's goods are checked out in its own mode: a coupon-mall piece never costs money, an ordinary one never silver.
-    if (g!.mall !== (silverMode ? 2 : 1)) fail(`「${g!.title}」不属于此商城`)
+    if (g!.mall !== (silverMode ? 2 : 1)) fail(silverMode ? `「${g!.title}」不是券商城商品，请在商城购买` : `「${g!.title}」是券商城商品，请在券商城购买`)
     const s = specQ.get(e.goodsId, e.attr) as { price_cents: number; silver: number } | undefined
     const text = specText(parseGroups(g!.spec_groups), e.attr)
     if (!s || !text) fail(`「${g!.title}」的规格已失效，请重新选择规格`)

@@ -311,21 +311,21 @@ describe('each mall checks out its own goods', () => {
   afterAll(() => t.close())
 
   it.each([
-    ['a coupon-mall piece in an ordinary order', 2, false],
-    ['an ordinary piece in a coupon-mall order', 1, true],
-  ] as const)('refuses %s in the preview and the submission, and takes no stock', async (_, mall, silver) => {
+    ['a coupon-mall piece in an ordinary order', 2, false, '「别家商品」是券商城商品，请在券商城购买'],
+    ['an ordinary piece in a coupon-mall order', 1, true, '「别家商品」不是券商城商品，请在商城购买'],
+  ] as const)('refuses %s in the preview and the submission, and takes no stock', async (_, mall, silver, msg) => {
     const u = addUser(t.db, { silver: 1000 })
     const addressId = await addAddress(t, u)
     const goods = addGoods(t.db, { title: '别家商品', mall, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
     const goodsInfo = JSON.stringify([{ goodsId: goods, attr: '0', number: 1 }])
     const preview = await t.post('order/orderSubmitPreview', { userid: u.id, goodsInfo, cartList: '""', ...(silver ? { isUseSilver: 'true' } : {}) }, u.session)
-    expect(preview.body).toMatchObject({ code: 400, msg: '「别家商品」不属于此商城' })
+    expect(preview.body).toMatchObject({ code: 400, msg })
     const submit = await t.post(
       'order/orderSubmit',
       { userid: u.id, goodsInfo, addressId, paymentType: '2', cartList: '""', order_type: silver ? '2' : '1', isUseSilver: String(silver) },
       u.session,
     )
-    expect(submit.body).toMatchObject({ code: 400, msg: '「别家商品」不属于此商城' })
+    expect(submit.body).toMatchObject({ code: 400, msg })
     expect(stockOf(t.db, goods, '0')).toBe(10)
   })
 })
