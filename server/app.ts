@@ -90,7 +90,8 @@ export async function buildApp(
   const { db: givenDb, ops: extraOps, limitStore, ...rest } = overrides
   const config = loadConfig(process.env, rest)
   const db = givenDb ?? openDatabase(config.dataDir)
-  const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: false })
+  // Client addresses (the limits, the sandbox inbox) come from a proxy's header only when that proxy is named.
+  const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: config.trustProxy || false })
   const ctx: AppContext = { db, config }
   app.decorate('ctx', ctx)
 

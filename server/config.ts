@@ -36,6 +36,11 @@ export interface ServerConfig {
   publicOrigin: string
   /** Further origins pictures may come from (IMAGE_ORIGINS, space-separated), for the pages' CSP. */
   imageOrigins: string[]
+  /**
+   * Addresses of the reverse proxies in front (TRUST_PROXY, comma-separated addresses or
+   * CIDR ranges): their X-Forwarded-For names the client. Empty: the connection's address is the client's.
+   */
+  trustProxy: string
   /** Password hashes computed at once; the others wait, so a flood of sign-ins leaves the file reads their threads. */
   hashConcurrency: number
   /** Sign-in attempts, SMS codes sent and SMS codes checked. */
@@ -90,6 +95,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     return null
   }
 
+  const proxies = (v: string): string => {
+    const list = v.split(',').map((x) => x.trim()).filter(Boolean)
+    const address = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i
+    if (list.some((x) => !address.test(x))) {
+      problems.push(`TRUST_PROXY=${v} is not a list of proxy addresses such as 127.0.0.1,10.0.0.0/8`)
+      return ''
+    }
+    return list.join(',')
+  }
   const port = int('PORT', 8080, 0, 65535)
   const host = (env.HOST ?? '0.0.0.0').trim() || '0.0.0.0'
   const sandbox = bool('SANDBOX', true)
@@ -126,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     },
     publicOrigin,
     imageOrigins,
+    trustProxy: proxies(env.TRUST_PROXY ?? ''),
     hashConcurrency: int('HASH_CONCURRENCY', 2, 1, 64),
     limits: {
       signIn: limit('SIGNIN', 60, 20, MINUTE),

@@ -413,6 +413,20 @@ describe('the sandbox SMS inbox', () => {
   })
 })
 
+describe('behind a named reverse proxy', () => {
+  it('takes the client from its header: a remote client neither reads the inbox nor spends the limits of another', async () => {
+    const t = await build({ trustProxy: '127.0.0.1', limits: { ...NO_LIMITS, signIn: { perAddress: 1, perNumber: 0, windowMs: MINUTE } } })
+    try {
+      const via = (client: string) => ({ remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client, 'content-type': 'application/x-www-form-urlencoded' } })
+      expect((await t.app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${fresh()}`, ...via('203.0.113.5') })).statusCode).toBe(403)
+      const login = (client: string) => t.app.inject({ method: 'POST', url: '/api/v1/user/login', ...via(client), payload: `mobile=${fresh()}&password=guess0000` })
+      expect([(await login('203.0.113.5')).json().msg, (await login('203.0.113.5')).json().msg, (await login('203.0.113.6')).json().msg]).toEqual([WRONG, TOO_OFTEN, WRONG])
+    } finally {
+      await t.close()
+    }
+  })
+})
+
 describe('settings at start', () => {
   const SECRETS = { PAYMENT_SECRET: 'a-secret-of-our-own-1', PERSONAL_DATA_KEY: 'another-secret-key-2', DEMO_PASSWORD: 'demo-of-our-own' }
 
@@ -425,6 +439,7 @@ describe('settings at start', () => {
     ['a switch that is neither on nor off', { SANDBOX: 'maybe' }, /SANDBOX=maybe is not true or false/],
     ['a public origin with a path', { PUBLIC_ORIGIN: 'https://shop.example.cn/app' }, /PUBLIC_ORIGIN=.* is not an origin/],
     ['a limit that is no number', { LIMIT_SIGNIN_PER_ADDRESS: 'many' }, /LIMIT_SIGNIN_PER_ADDRESS=many/],
+    ['a proxy that is no address', { TRUST_PROXY: 'my-proxy' }, /TRUST_PROXY=my-proxy/],
   ])('refuse %s', (_, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
