@@ -36,6 +36,8 @@ export interface ServerConfig {
   publicOrigin: string
   /** Further origins pictures may come from (IMAGE_ORIGINS, space-separated), for the pages' CSP. */
   imageOrigins: string[]
+  /** Further origins the app may call (CONNECT_ORIGINS: a map route service, a geocoder, app packages), for the pages' CSP. */
+  connectOrigins: string[]
   /**
    * Addresses of the reverse proxies in front (TRUST_PROXY, comma-separated addresses or
    * CIDR ranges): their X-Forwarded-For names the client. Empty: the connection's address is the client's.
@@ -110,11 +112,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   const seed = bool('SEED', true)
   const listening = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`
   const publicOrigin = env.PUBLIC_ORIGIN ? (origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN) ?? listening) : listening
-  const imageOrigins = (env.IMAGE_ORIGINS ?? '')
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((o) => origin('IMAGE_ORIGINS', o))
-    .filter((o): o is string => o !== null)
+  const origins = (name: string) =>
+    (env[name] ?? '')
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((o) => origin(name, o))
+      .filter((o): o is string => o !== null)
   const limit = (name: string, perAddress: number, perNumber: number, windowMs: number): Limit => ({
     perAddress: int(`LIMIT_${name}_PER_ADDRESS`, perAddress, 0, 1_000_000),
     perNumber: int(`LIMIT_${name}_PER_NUMBER`, perNumber, 0, 1_000_000),
@@ -139,7 +142,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       sha256: env.APP_PACKAGE_SHA256 ?? '',
     },
     publicOrigin,
-    imageOrigins,
+    imageOrigins: origins('IMAGE_ORIGINS'),
+    connectOrigins: origins('CONNECT_ORIGINS'),
     trustProxy: proxies(env.TRUST_PROXY ?? ''),
     hashConcurrency: int('HASH_CONCURRENCY', 2, 1, 64),
     limits: {

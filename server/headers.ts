@@ -20,7 +20,7 @@ export function contentSecurityPolicy(config: ServerConfig): Record<string, stri
     'style-src': [SELF, "'unsafe-inline'"],
     'img-src': [...own, 'data:', 'blob:', ...config.imageOrigins],
     'font-src': [SELF, 'data:'],
-    'connect-src': own,
+    'connect-src': [...own, ...config.connectOrigins],
     'media-src': [SELF, 'blob:'],
     'frame-src': [SELF],
     'frame-ancestors': [SELF],

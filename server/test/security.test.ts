@@ -438,6 +438,7 @@ describe('settings at start', () => {
     ['a port out of range', { PORT: '70000' }, /PORT=70000/],
     ['a switch that is neither on nor off', { SANDBOX: 'maybe' }, /SANDBOX=maybe is not true or false/],
     ['a public origin with a path', { PUBLIC_ORIGIN: 'https://shop.example.cn/app' }, /PUBLIC_ORIGIN=.* is not an origin/],
+    ['an extra origin that is no origin', { CONNECT_ORIGINS: 'maps.example.cn' }, /CONNECT_ORIGINS=maps\.example\.cn is not an origin/],
     ['a limit that is no number', { LIMIT_SIGNIN_PER_ADDRESS: 'many' }, /LIMIT_SIGNIN_PER_ADDRESS=many/],
     ['a proxy that is no address', { TRUST_PROXY: 'my-proxy' }, /TRUST_PROXY=my-proxy/],
   ])('refuse %s', (_, env, message) => {
@@ -449,6 +450,10 @@ describe('settings at start', () => {
     const c = loadConfig({ SANDBOX: 'false', PORT: '9000', HOST: '127.0.0.1', ...SECRETS })
     expect(c).toMatchObject({ sandbox: false, port: 9000, paymentSecret: SECRETS.PAYMENT_SECRET, publicOrigin: 'http://127.0.0.1:9000' })
     expect(loadConfig({ PUBLIC_ORIGIN: 'https://shop.example.cn/' }).publicOrigin).toBe('https://shop.example.cn')
+    expect(loadConfig({ IMAGE_ORIGINS: 'https://img.example.cn https://wx.example.cn/', CONNECT_ORIGINS: 'https://maps.example.cn' })).toMatchObject({
+      imageOrigins: ['https://img.example.cn', 'https://wx.example.cn'],
+      connectOrigins: ['https://maps.example.cn'],
+    })
   })
 
   it.each([
