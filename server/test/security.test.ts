@@ -297,6 +297,16 @@ describe('shaped field values', () => {
     expect(failures).toEqual([])
   })
 
+  it('bracketed form fields (a[x]=1) in every operation are never a 500', async () => {
+    const failures: string[] = []
+    for (const { path, fields } of paths) {
+      const payload = fields.map((f) => `${f}[x]=1&${f}[toString]=1`).join('&')
+      const r = await t.app.inject({ method: 'POST', url: `/api/v1/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded', token: u.session.token, userid: String(u.id) }, payload })
+      if (r.statusCode >= 500 || r.json().code === 500) failures.push(`${path}: ${r.statusCode}`)
+    }
+    expect(failures).toEqual([])
+  })
+
   it('names the field whose value is shaped', async () => {
     const r = await t.app.inject({ method: 'POST', url: '/api/v1/goods/goodsDetail', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ id: { toString: 1 } }) })
     expect(r.json()).toMatchObject({ code: 400, msg: '商品格式不正确' })
