@@ -59,12 +59,9 @@ export function routeTable(): Map<string, { keys: OpKey[]; access: Access }> {
   return table
 }
 
-/** Operations of the catalogue that have no handler yet. */
-export function pendingOperations(): string[] {
-  const ops = allOps()
-  const pending: string[] = []
-  for (const [path, { keys }] of routeTable()) if (!keys.some((k) => ops[k])) pending.push(path)
-  return pending
+/** Paths of the catalogue that no handler answers: none, or the backend refuses to start. */
+export function unansweredPaths(ops: OpTable = allOps()): string[] {
+  return [...routeTable()].filter(([, { keys }]) => !keys.some((k) => ops[k])).map(([path]) => path)
 }
 
 function envelope(reply: FastifyReply, body: Envelope, status = 200) {
@@ -88,6 +85,9 @@ export async function buildApp(
   overrides: Partial<ServerConfig> & { db?: DB; ops?: OpTable; limitStore?: FastifyRateLimitStoreCtor } = {},
 ): Promise<BuiltApp> {
   const { db: givenDb, ops: extraOps, limitStore, ...rest } = overrides
+  const ops = { ...allOps(), ...extraOps }
+  const unanswered = unansweredPaths(ops)
+  if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   const config = loadConfig(process.env, rest)
   const db = givenDb ?? openDatabase(config.dataDir)
   // Client addresses (the limits, the sandbox inbox) come from a proxy's header only when that proxy is named.
@@ -119,17 +119,15 @@ export async function buildApp(
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const ops = { ...allOps(), ...extraOps }
   for (const [path, { keys, access }] of routeTable()) {
-    const key = keys.find((k) => ops[k])
-    const def = key ? (ops[key] as OpDef) : undefined
+    const key = keys.find((k) => ops[k] !== undefined)!
+    const def = ops[key] as OpDef
     const personal = access === 'user' || keys.some((k) => SIGN_IN_OPS.has(k))
     app.post(API_PREFIX + path, async (req, reply) => {
       // Replies with a user's data or a new session stay in no cache on the way.
       if (personal) reply.header('cache-control', 'no-store')
-      if (!def) return envelope(reply, { code: 404, msg: '接口尚未开放', data: null }, 404)
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
-      const limit = await tooOften(key!, req, body)
+      const limit = await tooOften(key, req, body)
       if (limit.limited) return envelope(reply.header('retry-after', limit.retryAfter), { code: 400, msg: TOO_OFTEN, data: null })
       const userId = sessionOf(db, req, body)
       if (access === 'user' && userId === null) return envelope(reply, { code: 666, msg: SESSION_ENDED, data: null })
