@@ -14,7 +14,7 @@ import type { ServerConfig } from './config'
 import { openDatabase } from './db'
 import type { DB } from './db'
 import type { AppContext } from './context'
-import { ApiError, Reply, SESSION_ENDED } from './lib/envelope'
+import { ApiError, Reply, SESSION_ENDED, SIGN_IN_FIRST } from './lib/envelope'
 import type { Envelope } from './lib/envelope'
 import { fieldText, parseFields } from './lib/fields'
 import type { OpDef, OpKey, OpTable } from './lib/ops'
@@ -130,7 +130,10 @@ export async function buildApp(
       const limit = await tooOften(key, req, body)
       if (limit.limited) return envelope(reply.header('retry-after', limit.retryAfter), { code: 400, msg: TOO_OFTEN, data: null })
       const userId = sessionOf(db, req, body)
-      if (access === 'user' && userId === null) return envelope(reply, { code: 666, msg: SESSION_ENDED, data: null })
+      if (access === 'user' && userId === null) {
+        const msg = req.headers.token ? SESSION_ENDED : SIGN_IN_FIRST
+        return envelope(reply, { code: 666, msg, data: null })
+      }
       const fields = parseFields(def.fields, body)
       const out = await def.handler({ db, config, userId, fields, req, now: Date.now() })
       if (out instanceof Reply) return envelope(reply, { code: out.code, msg: out.msg, data: out.data })

@@ -107,6 +107,8 @@ describe('request', () => {
     const err = await request({ url: 'cart/add' }).catch((e) => e)
     expect(err).toBeInstanceOf(RequestError)
     expect(err.message).toBe('库存不足')
+    // The backend answered: a page shows its message, not a network failure.
+    expect(err.onTheWay).toBe(false)
     expect(fake.toasts).toEqual(['库存不足'])
     expect(fake.calls.find((c) => c[0] === 'toast')?.[2]).toEqual({ duration: 2000 })
     expect(fake.storage.get('token')).toBe('tk')
@@ -142,10 +144,23 @@ describe('request', () => {
 
   it('a request that fails on the way fails with a short message and hides the indicator', async () => {
     backend(new TypeError('Failed to fetch'))
-    await expect(request({ url: 'x' })).rejects.toThrow(NO_REPLY_MESSAGE)
+    const err = await request({ url: 'x' }).catch((e) => e)
+    expect(err).toBeInstanceOf(RequestError)
+    expect(err.message).toBe(NO_REPLY_MESSAGE)
+    expect(err.onTheWay).toBe(true)
     expect(fake.loading.shown).toBe(false)
     // The user learns that nothing arrived, instead of a screen that silently stays as it was.
     expect(fake.toasts).toEqual([NO_REPLY_MESSAGE])
+  })
+
+  it('requests failing side by side on the way show one toast; a failure later shows its own', async () => {
+    vi.useFakeTimers()
+    backend(new TypeError('Failed to fetch'))
+    await Promise.allSettled([request({ url: 'a' }), request({ url: 'b' }), request({ url: 'c' })])
+    expect(fake.toasts).toEqual([NO_REPLY_MESSAGE])
+    await vi.advanceTimersByTimeAsync(2000)
+    await request({ url: 'd' }).catch(() => undefined)
+    expect(fake.toasts).toEqual([NO_REPLY_MESSAGE, NO_REPLY_MESSAGE])
   })
 
   it('gives up after 60000 ms without a reply', async () => {

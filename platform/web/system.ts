@@ -44,6 +44,13 @@ export function webSystem(): System {
       if (c.type === 'cellular') return (['2g', '3g', '4g', '5g'].includes(c.effectiveType ?? '') ? c.effectiveType : '4g') as NetworkType
       return 'unknown'
     },
+    isOnline() {
+      return navigator.onLine
+    },
+    onOnline(listener) {
+      window.addEventListener('online', listener)
+      return () => window.removeEventListener('online', listener)
+    },
     lockPortrait() {
       // Browsers allow the lock only in full screen; elsewhere the layout is portrait anyway.
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
