@@ -94,6 +94,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
+    // Pictures stay files: inlined into a chunk as base64 they weigh a third more and hold up the
+    // script that carries them (the payment icons alone were 3 KB of the order confirmation's JS).
+    assetsInlineLimit: 0,
     rollupOptions: {
       // The entry carries the file name of every page's chunk and style sheets for the page loader;
       // names of content hashes alone keep that list, and so the first screen, a kilobyte lighter.

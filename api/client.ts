@@ -4,6 +4,7 @@ import { getStorage, clearStorage } from '@/store/session'
 import { currentRoutes, redirectTo } from '@/platform/navigation'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { baseUrl } from './settings'
+import { takeEarlyReply } from './earlyReplies'
 
 export type FieldValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>
 export type Fields = Record<string, FieldValue>
@@ -61,6 +62,8 @@ export function encodeFields(fields: Fields = {}): string {
 }
 
 async function send(d: RequestDescriptor): Promise<Envelope> {
+  const early = takeEarlyReply(d.url, d.data)
+  if (early) return early
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS)
   try {

@@ -27,6 +27,7 @@ import { registerImageStore } from './images'
 import { registerUpload } from './upload'
 import { buildCacheControl, registerHeaders } from './headers'
 import { seedIfEmpty } from './seed'
+import { registerFirstScreen } from './firstScreen'
 import { startLapseSweep } from './routes/orders'
 
 export const API_PREFIX = '/api/v1/'
@@ -142,10 +143,11 @@ export async function buildApp(
   }
 
   await registerUpload(app, ctx, API_PREFIX + UPLOAD_PATH)
-  await registerImageStore(app, ctx)
+  const pictures = await registerImageStore(app, ctx)
   if (config.sandbox) registerSandbox(app, ctx)
 
   if (config.distDir && existsSync(config.distDir)) {
+    registerFirstScreen(app, config.distDir, API_PREFIX)
     // The build writes .br and .gz beside its text files; a phone on a slow network gets those.
     const root = config.distDir
     await app.register(fastifyStatic, {
@@ -167,5 +169,8 @@ export async function buildApp(
   })
 
   if (config.seed) await seedIfEmpty(db, config)
+  // The seed's pictures are drawn while the server already answers; a screen that asks for one
+  // not drawn yet gets it drawn at once.
+  if (config.drawPictures) void pictures.drawAll()
   return { app, db, config }
 }

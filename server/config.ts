@@ -20,6 +20,8 @@ export interface ServerConfig {
   sandboxSmsOpen: boolean
   /** Fill an empty database with the demo catalogue, stores and accounts. */
   seed: boolean
+  /** Draw the seed's listed pictures in the background after starting (else each when first asked for). */
+  drawPictures: boolean
   /** Log requests. */
   logger: boolean
   /** Secret that signs sandbox payment parameters; a setting, never a built-in value in production. */
@@ -132,6 +134,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     sandbox,
     sandboxSmsOpen: bool('SANDBOX_SMS_OPEN', false),
     seed,
+    drawPictures: bool('DRAW_PICTURES', true),
     logger: bool('LOG_REQUESTS', false),
     paymentSecret: env.PAYMENT_SECRET || DEV_PAYMENT_SECRET,
     personalDataKey: env.PERSONAL_DATA_KEY || DEV_PERSONAL_DATA_KEY,

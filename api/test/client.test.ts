@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { setStorage } from '@/store/session'
 import { baseUrl } from '../settings'
+import { EARLY_REPLIES_ID, replyKey, resetEarlyReplies } from '../earlyReplies'
 import { encodeFields, NO_REPLY_MESSAGE, request, requestLog, RequestError, sessionHeaders, TIMEOUT_MS } from '../client'
 
 const redirects = vi.hoisted(() => [] as string[])
@@ -213,5 +214,42 @@ describe('requestLog', () => {
     backend('not json')
     await expect(requestLog({ url: 'x' })).resolves.toEqual({})
     expect(fake.calls.filter((c) => c[0] === 'showLoading' || c[0] === 'hideLoading')).toEqual([])
+  })
+})
+
+describe('early replies written into the page', () => {
+  afterEach(() => {
+    document.getElementById(EARLY_REPLIES_ID)?.remove()
+    resetEarlyReplies()
+  })
+  function page(text: string) {
+    const el = document.createElement('script')
+    el.type = 'application/json'
+    el.id = EARLY_REPLIES_ID
+    el.textContent = text
+    document.head.append(el)
+    resetEarlyReplies()
+  }
+
+  it('answers the first matching request from the page, whatever its field order, and later ones from the backend', async () => {
+    page(JSON.stringify({ [replyKey('goods/goodsList', { page: 1, limit: 20, isRecommend: '1' })]: { code: 200, msg: 'ok', data: ['early'] } }))
+    backend(envelope(200, 'ok', ['fresh']))
+    const first = await request({ url: 'goods/goodsList', data: { isRecommend: '1', limit: 20, page: 1 } })
+    expect(first.data).toEqual(['early'])
+    expect(sent).toHaveLength(0)
+    expect(fake.loading.shown).toBe(false)
+    expect((await request({ url: 'goods/goodsList', data: { page: 1, limit: 20, isRecommend: '1' } })).data).toEqual(['fresh'])
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['other fields', JSON.stringify({ [replyKey('goods/goodsList', { page: 1 })]: { code: 200, data: ['early'] } })],
+    ['a broken block', '{"goods/goodsList?page=2": '],
+    ['no replies', '[]'],
+  ])('goes to the backend for %s', async (_what, text) => {
+    page(text)
+    backend(envelope(200, 'ok', ['fresh']))
+    expect((await request({ url: 'goods/goodsList', data: { page: 2 } })).data).toEqual(['fresh'])
+    expect(sent).toHaveLength(1)
   })
 })
