@@ -28,11 +28,12 @@ function isScalar(x: unknown): x is Scalar {
 /**
  * The value as the form carries it: text. A field sent twice arrives as a list and is read
  * joined with commas (the form layout of list-valued fields); null and absence are no value.
- * Anything else (an object or a nested list in a JSON body) is refused with the field's name.
+ * Anything else (an object, a nested list, a truth value in a JSON body) is refused with the
+ * field's name. (The app's `true` reaches the backend as the form's text "true".)
  */
-function wire<In>(label: string, booleans = false) {
+function wire<In>(label: string) {
   return v.pipe(
-    v.custom<In>((x) => x === undefined || x === null || isScalar(x) || (booleans && typeof x === 'boolean') || (Array.isArray(x) && x.every(isScalar)), badForm(label)),
+    v.custom<In>((x) => x === undefined || x === null || isScalar(x) || (Array.isArray(x) && x.every(isScalar)), badForm(label)),
     v.transform((x): Text => (x === undefined || x === null ? undefined : Array.isArray(x) ? x.join(',') : String(x))),
   )
 }
@@ -111,7 +112,7 @@ export const f = {
   /** "true" or "false". */
   bool<const O extends Opt>(label: string, o: O = {} as O) {
     return field<boolean | 'true' | 'false', boolean, O>(o, { label, kind: 'bool', bad: 'maybe' }, v.pipe(
-      wire<boolean | 'true' | 'false'>(label, true),
+      wire<boolean | 'true' | 'false'>(label),
       ...presence(label, Boolean(o.optional)),
       when((s: string) => s === 'true' || s === 'false', badForm(label)),
       map((s: string) => s === 'true'),

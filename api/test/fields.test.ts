@@ -37,7 +37,7 @@ describe('request field schemas', () => {
     ['mall', '2', '2'],
     ['mall', 2, '2'],
     ['silver', 'true', true],
-    ['silver', false, false],
+    ['silver', 'false', false],
     ['mobile', '13800138000', '13800138000'],
     ['lines', '[{"a":1},{"a":2}]', 2],
     ['ids', '3,4', [3, 4]],
@@ -68,6 +68,7 @@ describe('request field schemas', () => {
     ['name', { a: 1 }, '姓名格式不正确'],
     ['count', [[1]], '数量格式不正确'],
     ['count', true, '数量格式不正确'],
+    ['silver', true, '银券格式不正确'],
     ['user', { a: 1 }, '用户格式不正确'],
   ])('%s refuses %j: %s', (name, value, msg) => {
     expect(run(name, value)).toEqual({ msg })

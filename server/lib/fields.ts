@@ -11,8 +11,18 @@ export type FieldsSchema = v.ObjectSchema<FieldEntries, undefined>
 export function parseFields<S extends FieldsSchema>(schema: S, body: Record<string, unknown>): v.InferOutput<S> {
   // Every declared field is looked at, present or not: its own schema says "请填写X".
   const input: Record<string, unknown> = {}
-  for (const k of Object.keys(schema.entries)) input[k] = body[k]
+  for (const k of Object.keys(schema.entries)) input[k] = Object.hasOwn(body, k) ? body[k] : undefined
   const r = v.safeParse(schema, input, { abortEarly: true })
   if (!r.success) throw new ApiError(r.issues[0].message)
   return r.output
+}
+
+/**
+ * The text of a request value: a string, or a number as JSON bodies send it. Anything else (an
+ * object, a nested list, a boolean) is no value any field takes, and null when it is one.
+ */
+export function fieldText(v: unknown): string | null {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return null
 }

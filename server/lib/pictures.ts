@@ -1,43 +1,45 @@
-// The check that a picture an application or evaluation names was uploaded to our own image store.
+// Pictures that our own upload endpoint stored. Their addresses are kept as paths of the image
+// store (/oss/uploads/…); an address from the phone counts as ours only when it is such a path,
+// alone or behind the configured public origin, and the file exists. The origin never comes
+// from the request: a client could name any host in its Host header.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyRequest } from 'fastify'
 import type { ServerConfig } from '../config'
 import { OSS_PREFIX, UPLOAD_DIR } from '../images'
 
+const UPLOADED = new RegExp(`^${OSS_PREFIX}/${UPLOAD_DIR}/([0-9a-f]{32}\\.(?:jpg|png|gif|webp))$`)
+const RELATIVE = 'http://relative.invalid'
+
+/** The image store path of an uploaded picture the address names, or null when it names anything else. */
+export function uploadedPath(address: unknown, config: Pick<ServerConfig, 'publicOrigin' | 'dataDir'>): string | null {
+  if (typeof address !== 'string' || address.length > 300) return null
+  let url: URL
+  try {
+    url = new URL(address, RELATIVE)
+  } catch {
+    return null
+  }
+  if (url.search || url.hash || url.username || url.password) return null
+  if (url.origin !== RELATIVE && url.origin !== config.publicOrigin) return null
+  const m = UPLOADED.exec(url.pathname)
+  if (!m || !existsSync(join(config.dataDir, UPLOAD_DIR, m[1]))) return null
+  return url.pathname
+}
+
 export const MAX_PICTURES = 3
 
-const STORED = new RegExp(`^${OSS_PREFIX}/${UPLOAD_DIR}/([0-9a-f]{32}\\.(?:jpg|png|gif|webp))$`)
-
 /**
- * The picture addresses of a JSON list, when every one is a picture uploaded to this
- * backend's image store (its origin, its upload folder, a file that exists); else undefined.
- * A picture from anywhere else could show anything under our name.
+ * The stored paths of a JSON list of picture addresses, when every one names a picture uploaded
+ * to our own image store; else undefined. A picture from anywhere else could show anything
+ * under our name.
  */
-export function ownPictures(list: unknown, ctx: { config: ServerConfig; req: FastifyRequest }, max = MAX_PICTURES): string[] | undefined {
+export function ownPictures(list: unknown, config: ServerConfig, max = MAX_PICTURES): string[] | undefined {
   if (!Array.isArray(list) || list.length > max) return undefined
-  // As URL writes them: a default port ("…:80") is dropped.
-  const origins = new Set<string>()
-  for (const o of [`${ctx.req.protocol}://${ctx.req.host}`, ctx.config.publicOrigin]) {
-    try {
-      if (o) origins.add(new URL(o).origin)
-    } catch {
-      // A malformed setting names no origin.
-    }
-  }
   const out: string[] = []
   for (const item of list) {
-    if (typeof item !== 'string' || item.length > 300) return undefined
-    let u: URL
-    try {
-      u = new URL(item)
-    } catch {
-      return undefined
-    }
-    const m = STORED.exec(u.pathname)
-    if (!m || u.search || u.hash || !origins.has(u.origin)) return undefined
-    if (!existsSync(join(ctx.config.dataDir, UPLOAD_DIR, m[1]))) return undefined
-    out.push(item)
+    const path = uploadedPath(item, config)
+    if (!path) return undefined
+    out.push(path)
   }
   return out
 }

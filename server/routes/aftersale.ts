@@ -136,12 +136,12 @@ export const ops: OpTable = {
   afterSaleSub: op({
     fields: P.afterSaleSub.fields,
     msg: '提交成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const l = ownLine(db, userId!, fields.orderGoodsId)
       if (l.order_id !== fields.orderId || l.goods_id !== fields.goodsId) fail('订单商品不存在')
       // The form was filled for the order as it was then; a changed order is applied for afresh.
       if (fields.status !== undefined && fields.status !== l.status) fail('订单状态已变更，请返回重新申请')
-      const images = ownPictures(fields.images ?? [], { config, req })
+      const images = ownPictures(fields.images ?? [], config)
       if (!images) fail(PICTURES_REFUSED)
       return db.transaction(() => {
         const why = blocked(db, l)
