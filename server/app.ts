@@ -131,7 +131,7 @@ export async function buildApp(
       if (personal) reply.header('cache-control', 'no-store')
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const limit = await tooOften(key, req, body)
-      if (limit.limited) return envelope(reply.header('retry-after', limit.retryAfter), { code: 400, msg: TOO_OFTEN, data: null })
+      if (limit.limited) return envelope(reply.header('retry-after', limit.retryAfter), { code: CODE.refused, msg: TOO_OFTEN, data: null })
       const userId = sessionOf(db, req, body)
       if (access === 'user' && userId === null) {
         const msg = req.headers.token ? SESSION_ENDED : SIGN_IN_FIRST
