@@ -18,7 +18,8 @@ import { PROTOCOL as P } from '../../api/protocol'
 import type { GoodsEntry } from '../../api/protocol/shapes'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
-import { addressRecord, ownAddress, proposedAddress } from '../lib/addresses'
+import { addressRecord } from '../lib/addresses'
+import { ownAddress, proposedAddress } from '../data/addresses'
 import { timeText, yuan } from '../lib/format'
 import { cancelParent, lapseOverdue } from '../lib/orderLapse'
 import type { ParentRow } from '../lib/orderLapse'
@@ -262,9 +263,9 @@ function assertStatus(o: OrderRow, allowed: number[], msg: string) {
 export const ops: OpTable = {
   selectPreview: op({
     fields: P.selectPreview.fields,
-    handler: ({ db, userId, fields }): PreviewRecord => {
+    handler: async ({ db, data, userId, fields }): Promise<PreviewRecord> => {
       const priced = priceGoods(db, fields.goodsInfo, fields.isUseSilver === true)
-      const addr = proposedAddress(db, userId!)
+      const addr = await proposedAddress(data, userId!)
       return {
         address: addr ? addressRecord(addr) : '',
         goodsSupplierList: [
@@ -283,10 +284,10 @@ export const ops: OpTable = {
 
   ordersubmit: op({
     fields: P.ordersubmit.fields,
-    handler: ({ db, userId, fields, now }): SubmissionReply => {
+    handler: async ({ db, data, userId, fields, now }): Promise<SubmissionReply> => {
       const silverMode = fields.order_type === '2'
       if (silverMode !== fields.isUseSilver) fail('订单类型不正确')
-      const addr = ownAddress(db, userId!, fields.addressId)
+      const addr = await ownAddress(data, userId!, fields.addressId)
       if (!addr) fail('收货地址不存在，请重新选择')
       // Lapsed submissions give their stock back before this one takes any.
       lapseOverdue(db, now)
