@@ -3,6 +3,10 @@ import type { Page } from '@playwright/test'
 import { blockOutside, screen as shown } from './support'
 
 const AMBER = 'rgb(248, 181, 0)'
+// Text in the brand's colour takes its deeper shades, which read on white: the chosen tab's label
+// (#976e00, derived from the tab bar's amber) and amber text elsewhere (#886400).
+const TAB_ON = 'rgb(151, 110, 0)'
+const AMBER_TEXT = 'rgb(136, 100, 0)'
 const BLACK = 'rgb(0, 0, 0)'
 const splash = (page: Page) => page.locator('iframe[data-webview="本地地址"]')
 
@@ -38,7 +42,7 @@ test('the app opens on the home tab under the splash, which is gone after 4 s', 
   await expect(splash(page)).toHaveCSS('z-index', '999')
   await expect(page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' })).toBeVisible()
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeAttached()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', AMBER)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', TAB_ON)
   await page.clock.runFor(3900)
   await expect(splash(page)).toHaveCount(1)
   await page.clock.runFor(200)
@@ -46,7 +50,7 @@ test('the app opens on the home tab under the splash, which is gone after 4 s', 
   await expect(shown(page, 'pages/index/index')).toBeVisible()
 })
 
-test('all five tabs switch, the selected one in amber', async ({ page }) => {
+test('all five tabs switch, the selected one in amber, its label in a shade that reads', async ({ page }) => {
   await signIn(page)
   await page.goto('/')
   await skipSplash(page)
@@ -62,7 +66,7 @@ test('all five tabs switch, the selected one in amber', async ({ page }) => {
     await expect(page.getByRole('tab', { name: text }).locator('img:visible')).toHaveAttribute('src', new RegExp(`/static/icon/${icon}$`))
     await expect(shown(page, route)).toBeVisible()
     await expect(page.locator('section.page:visible')).toHaveCount(1)
-    await expect(page.getByRole('tab', { name: text })).toHaveCSS('color', AMBER)
+    await expect(page.getByRole('tab', { name: text })).toHaveCSS('color', TAB_ON)
     await expect(page.getByRole('tab', { selected: true })).toHaveText(text)
     for (const [other] of tabs.filter(([t]) => t !== text)) await expect(page.getByRole('tab', { name: other })).toHaveCSS('color', BLACK)
     await expect(page).toHaveURL(new RegExp(`#/${route}$`))
@@ -135,7 +139,7 @@ test('a reload opens the page in the address bar, with the home tab beneath it',
   await page.goBack()
   await expect(shown(page, 'pages/index/index')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', AMBER)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', TAB_ON)
 })
 
 test('the browser facilities show what the user needs and answer with the choice made', async ({ page }) => {
@@ -183,7 +187,7 @@ test('the browser facilities show what the user needs and answer with the choice
   // Pickers start on the given value and answer it on confirm; cancel answers nothing.
   await act('pick')
   await expect(page.locator('.van-picker__title')).toHaveText('性别')
-  await expect(page.locator('.van-picker__confirm')).toHaveCSS('color', AMBER)
+  await expect(page.locator('.van-picker__confirm')).toHaveCSS('color', AMBER_TEXT)
   await page.locator('.van-picker__confirm').click()
   await expect(answers.last()).toHaveText('pick:1')
   await act('pick')
