@@ -9,7 +9,7 @@ import { redirectTo } from '@/platform/navigation'
 import { getStorage, userId } from '@/store/session'
 import { previewFields, submitFields } from './checkoutRecord'
 import type { CheckoutMode } from './checkoutRecord'
-import { runPaymentStep } from './paymentStep'
+import { paidQuery, runPaymentStep } from './paymentStep'
 import type { PaymentMethod } from './paymentStep'
 
 export function emptyPreview(): PreviewRecord {
@@ -55,9 +55,10 @@ export function useOrderConfirmation() {
       return
     }
     if (!reply) return
-    if (mode.value === '1') return void runPaymentStep({ caller: 'notarize', orderNo: reply.orderNo, method: method.value })
-    if (reply.isPay === true || String(reply.isPay) === 'true') return void runPaymentStep({ caller: 'notarizeSilver', orderNo: reply.orderNo, method: method.value })
-    redirectTo('pages/orders/paymentSuccess/paymentSuccess')
+    const paid = { amount: preview.value.totalAmount, silver: mode.value === '2' ? preview.value.silver : 0 }
+    if (mode.value === '1') return void runPaymentStep({ caller: 'notarize', orderNo: reply.orderNo, method: method.value, paid })
+    if (reply.isPay === true || String(reply.isPay) === 'true') return void runPaymentStep({ caller: 'notarizeSilver', orderNo: reply.orderNo, method: method.value, paid })
+    redirectTo('pages/orders/paymentSuccess/paymentSuccess', paidQuery(paid))
   }
 
   return { mode, user, preview, method, loaded, load, refresh, submit }

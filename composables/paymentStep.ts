@@ -30,6 +30,18 @@ export const PAYMENT_CALLERS: Record<PaymentCaller, PaymentCallerRow> = {
   bill: { wechat: 'wechat', alipay: 'alipay', success: 'push', target: 'pages/orders/payTheBill/payment' },
 }
 
+/** What the order cost, for the payment result to show: the money and the silver coupons used. */
+export interface PaidAmount {
+  amount: string
+  silver?: number | string
+}
+
+export function paidQuery(p: PaidAmount | undefined): Record<string, string> {
+  if (!p) return {}
+  const silver = Number(p.silver ?? 0)
+  return silver > 0 ? { amount: p.amount, silver: String(silver) } : { amount: p.amount }
+}
+
 export function providerOf(method: PaymentMethod | string): PaymentProvider {
   return method === '2' ? 'wxpay' : 'alipay'
 }
@@ -39,7 +51,7 @@ export function providerOf(method: PaymentMethod | string): PaymentProvider {
  * opened, false when anything refused, failed or was cancelled (nothing then is shown:
  * the backend client has shown a refusal already, a cancelled payment is not reported).
  */
-export async function runPaymentStep(o: { caller: PaymentCaller; orderNo: string; method: PaymentMethod | string }): Promise<boolean> {
+export async function runPaymentStep(o: { caller: PaymentCaller; orderNo: string; method: PaymentMethod | string; paid?: PaidAmount }): Promise<boolean> {
   const row = PAYMENT_CALLERS[o.caller]
   const operation = o.method === '2' ? row.wechat : row.alipay
   let orderInfo: unknown
@@ -55,7 +67,7 @@ export async function runPaymentStep(o: { caller: PaymentCaller; orderNo: string
     return false
   }
   if (row.target === 'pages/orders/payTheBill/payment') navigateTo(row.target, { order: o.orderNo })
-  else if (row.success === 'redirect') redirectTo(row.target)
-  else navigateTo(row.target)
+  else if (row.success === 'redirect') redirectTo(row.target, paidQuery(o.paid))
+  else navigateTo(row.target, paidQuery(o.paid))
   return true
 }
