@@ -183,7 +183,7 @@ test.describe('signed in', () => {
     expect(await signIn(page)).toBe(true)
   })
 
-  test('choosing a specification and adding to the cart, then buying at once', async ({ page }) => {
+  test('choosing a specification (the sheet says what is chosen) and adding to the cart, then buying at once', async ({ page }) => {
     const carts = watchRequests(page, 'cart/add')
     await open(page, '#/pages/commodity/commodity/detail?id=3')
     const detail = shown(page, 'pages/commodity/commodity/detail')
@@ -192,7 +192,12 @@ test.describe('signed in', () => {
     // Without a choice the pop-up opens with "确定".
     const popup = detail.locator('.spec')
     await expect(popup.getByRole('button', { name: '确定' })).toBeVisible()
+    // The sheet asks for the groups until every one is chosen, then says what is chosen.
+    const titles = await popup.locator('.spec-group-title').allTextContents()
+    await expect(popup.locator('.spec-choose')).toHaveText(`请选择 ${titles.join(' ')}`)
     for (const group of await popup.locator('.spec-group').all()) await group.locator('.spec-chip').first().click()
+    const values = await popup.locator('.spec-group .spec-chip--on').allTextContents()
+    await expect(popup.locator('.spec-choose')).toHaveText(`已选：${values.map((v) => v.trim()).join(';')}`)
     await popup.getByRole('button', { name: '增加' }).click()
     await popup.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('加入购物车成功！')).toBeVisible()

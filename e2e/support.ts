@@ -1,6 +1,8 @@
 // Pieces every journey uses: the page a route shows, the toast, the form fields that reach
 // the backend, and the rule that nothing of the app reaches beyond this machine.
+import { expect } from '@playwright/test'
 import type { Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 
 /** The visible page of a route. */
 export const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`)
@@ -19,4 +21,11 @@ export function watchRequests(page: Page, path: string): Array<Record<string, st
     if (r.url().endsWith(`/api/v1/${path}`)) seen.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
   })
   return seen
+}
+
+/** No critical or serious accessibility violation (axe-core) on what the page shows now. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const r = await new AxeBuilder({ page }).exclude('iframe[data-webview]').analyze()
+  const bad = r.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`), what).toEqual([])
 }
