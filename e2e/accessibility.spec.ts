@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { blockOutside, expectAccessible, screen } from './support'
+import { blockOutside, expectAccessible, openRoute, screen } from './support'
 
 // The main screens read and work for a screen reader, a keyboard and a fingertip: no serious
 // accessibility fault, every control reachable and named, every tap target 44 px at least.
@@ -17,11 +17,7 @@ async function signIn(page: Page) {
 }
 
 async function open(page: Page, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`/#/${route}`)
-  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
-  await expect(screen(page, route.split('?')[0])).toBeVisible()
+  await openRoute(page, route)
   await page.waitForLoadState('networkidle')
 }
 

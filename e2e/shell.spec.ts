@@ -67,7 +67,7 @@ test('all five tabs switch, the selected one in amber, its label in a shade that
     await expect(shown(page, route)).toBeVisible()
     await expect(page.locator('section.page:visible')).toHaveCount(1)
     await expect(page.getByRole('tab', { name: text })).toHaveCSS('color', TAB_ON)
-    await expect(page.getByRole('tab', { selected: true })).toHaveText(text)
+    await expect(page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { selected: true })).toHaveText(text)
     for (const [other] of tabs.filter(([t]) => t !== text)) await expect(page.getByRole('tab', { name: other })).toHaveCSS('color', BLACK)
     await expect(page).toHaveURL(new RegExp(`#/${route}$`))
   }
@@ -104,12 +104,12 @@ test('a pushed standard page shows its title and back arrow; the browser back bu
   const about = shown(page, ABOUT)
   await expect(about.getByRole('heading', { name: '关于我们' })).toBeVisible()
   await expect(about.getByRole('button', { name: '返回' })).toBeVisible()
-  await expect(page.getByRole('tablist')).toHaveCount(0)
+  await expect(page.getByRole('tablist', { name: '底部导航' })).toHaveCount(0)
 
   await page.goBack()
   await expect(shown(page, 'pages/classify/classify')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/classify\/classify$/)
-  await expect(page.getByRole('tablist')).toBeVisible()
+  await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible()
   // A closed page does not come back with the forward button.
   await page.goForward()
   await expect(page).toHaveURL(/#\/pages\/classify\/classify$/)

@@ -29,3 +29,12 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   const bad = r.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`), what).toEqual([])
 }
+
+/** Opens a route afresh (a new document, so the splash shows), skips the splash and waits for the page. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`/#/${route}`)
+  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
+  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
+  await expect(screen(page, route.split('?')[0])).toBeVisible()
+}
