@@ -148,9 +148,122 @@ export const TAB_BAR = {
   ] satisfies TabItem[],
 } as const
 
+/** An id or count as a caller gives it: it travels as its text. */
+type Id = string | number
+/** Mall kind: "1" ordinary mall, "2" coupon mall. */
+type MallKind = '1' | '2' | 1 | 2
+/** The order lists' tabs: 全部, 待付款, 待发货, 待收货, 待评价. */
+type OrderTab = '0' | '1' | '2' | '3' | '4' | 0 | 1 | 2 | 3 | 4
+/** A page that reads nothing from its query. */
+type None = Record<never, never>
+
 /**
- * Query parameters a route requires. Screens add their own entries by augmenting this
- * interface next to the page, so a push without the value does not compile.
+ * The query values every page reads, as its callers give them: a navigation without a
+ * required value, or with a value the page does not read, does not compile. The page
+ * receives every value as text, and a value may be missing when the address was typed or
+ * shared (see LoadQuery in platform/navigation).
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RouteQueries {}
+export interface RouteQueries {
+  'pages/index/index': None
+  'pages/shop/rankingList/rankingList': None
+  /** A third-level category. */
+  'pages/classify/claDetail/claDetail': { id: Id }
+  /** A store category. */
+  'pages/commodity/offline/offline': { id: Id }
+  /** Opened by a relaunch on a top category, or from the tab bar without one. */
+  'pages/classify/classify': { topid?: Id }
+  /** What was paid, where the paying page says: the money, and the silver coupons of a coupon-mall order. */
+  'pages/orders/paymentSuccess/paymentSuccess': { amount?: string; silver?: Id }
+  'pages/shop/special/special': None
+  'pages/shop/special/specialFive': None
+  'pages/commodity/friend/friend': None
+  'pages/property/property/property': None
+  'pages/property/bankCard/bankCard': None
+  'pages/my/datum/datum': None
+  'pages/property/addCard/addCard': None
+  'pages/setting/payment/payment': None
+  /** The bound phone number, just verified. */
+  'pages/setting/payCode/payCode': { phone: string }
+  'pages/setting/aboutUs/aboutUs': None
+  'pages/setting/password/password': None
+  'pages/setting/setting/setting': None
+  /** The new phone number the code went to. */
+  'pages/setting/code/code': { phone: string }
+  'pages/setting/binding/binding': None
+  'pages/setting/safety/safety': None
+  'pages/commodity/discuss/discuss': None
+  'pages/orders/collect/collect': None
+  /** The order goods line the application is for. */
+  'pages/orders/reimburse/reimburse': { id: Id }
+  /** The order to evaluate. */
+  'pages/comment/comment': { id: Id }
+  /** The order and its detail state ("1" to "5"). */
+  'pages/orders/consignee/consignee': { orderId: Id; type: string }
+  /** The parent order. */
+  'pages/orders/paidDetails/paidDetails': { order: Id }
+  /** The application; its status travels along but is not read. */
+  'pages/orders/afterDetail/afterDetail': { id: Id; status?: Id }
+  'pages/orders/afterSale/afterSale': None
+  /** The tab shown first; every caller names one. */
+  'pages/orders/orders/orders': { index: OrderTab }
+  /** Gold (1) or silver (2) coupons. */
+  'pages/commodity/consume/consume': { statu: 1 | 2 | '1' | '2' }
+  'pages/commodity/consume/consume1': None
+  'pages/my/my': None
+  'pages/commodity/enter/enter': None
+  'pages/commodity/agency/agency': None
+  /** The current nickname, which fills the input. */
+  'pages/my/nickname/nickname': { nick_name: string }
+  /** The current address; "未填写" counts as none. */
+  'pages/my/email/email': { email: string }
+  'pages/my/service/service': None
+  /** "1" once the check has been passed. */
+  'pages/my/authentication/authentication': { isAuth?: '1' | '' }
+  'pages/shop/store/store': None
+  'pages/alliance/alliance': None
+  /** The store's collection code and the store, from a scanned code. */
+  'pages/orders/payTheBill/payTheBill': { code: string; id: Id }
+  /** The store; the sample store page opens it without one. */
+  'pages/shop/particulars/particulars': { id?: Id }
+  'pages/shop/shop/shop': None
+  'pages/commodity/recharge/recharge': None
+  /** Silver-coupon mode with "2"; ordinary mode without. */
+  'pages/orders/notarize/notarize': { isSilver?: MallKind }
+  'pages/register/relevance/relevance': None
+  /** The phone number just proven by its code. */
+  'pages/register/newPasswprd/newPasswprd': { phone: string }
+  'pages/register/password/password': None
+  'pages/register/logIn/logIn': None
+  /** A new address ("1"), or the address to edit ("2"). */
+  'pages/address/editAddress/editAddress': { kind: '1' } | { kind: '2'; id: Id }
+  /** "1" when an order is choosing its address. */
+  'pages/address/address/address': { kind?: '1' }
+  'pages/register/addPassword/addPassword': None
+  /** The goods whose evaluations are listed. */
+  'pages/commodity/merchantsEvaluation/merchantsEvaluation': { id: Id }
+  /** The goods whose featured photos are shown. */
+  'pages/commodity/blueprint/blueprint': { id: Id }
+  /** The goods, and its mall (ordinary when absent). */
+  'pages/commodity/commodity/detail': { id: Id; isSilver?: MallKind }
+  'pages/register/register/register': None
+  'pages/shop/preference/preference': None
+  'pages/shoppingCart/shoppingCart': None
+  /** The store's position and name. */
+  'pages/maps/maps': { longitude: Id; latitude: Id; shop_name: string }
+  /** A top category. */
+  'pages/online/online': { id: Id }
+  /** The mall searched. */
+  'pages/commodity/search/search': { kind: MallKind }
+  /** The inviter's code from a scanned code. */
+  'pages/register/invite/invite': { code: string }
+  /** The bill order's number. */
+  'pages/orders/payTheBill/payment': { order: string }
+  'pages/cashcoupon/cashcoupon': None
+  'pages/privacy/privacy': None
+}
+
+// Every route has its entry and every entry is a route: a page added to the registry
+// without its query, or a query left behind by a removed page, does not compile.
+type Exactly<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+const _queriesCheck: Exactly<keyof RouteQueries, Route> = true
+void _queriesCheck

@@ -45,13 +45,12 @@ export function rows(r: Report): Row[] {
     section('first-screen weight (gzip, entry + page chunk with static imports and style sheets)')
     out.push(['entry chunk alone (shell, runtime, Vue)', `JS ${kb(r.weight.entry.js)}, CSS ${kb(r.weight.entry.css)}`, '', ''])
     for (const s of r.weight.screens) {
-      const name = s.label + (s.placeholder ? ' [not built yet: placeholder page]' : '')
       const home = s.name === 'home'
       out.push([
-        name,
+        s.label,
         `JS ${kb(s.js)}, CSS ${kb(s.css)}`,
         home ? `JS ≤ ${t.homeJsKB} KB, CSS ≤ ${t.homeCssKB} KB` : '',
-        home ? mark(s.js <= t.homeJsKB * 1024 && s.css <= t.homeCssKB * 1024) + (s.placeholder ? ' (placeholder)' : '') : '',
+        home ? mark(s.js <= t.homeJsKB * 1024 && s.css <= t.homeCssKB * 1024) : '',
       ])
     }
     if (r.weight.splash) out.push(['splash frame, loaded beside the home screen', `JS ${kb(r.weight.splash.js)}, CSS ${kb(r.weight.splash.css)}`, '', ''])

@@ -121,7 +121,7 @@ async function main() {
   if (only.has('list') && !manifest['pages/index/index.vue']) {
     report.longList = {
       measured: false,
-      reason: 'the home screen is not built yet (the placeholder page stands in for it)',
+      reason: 'the build has no home screen',
       cpuSlowdown: 4,
       target: 1000,
       runs: [],

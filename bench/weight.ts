@@ -17,7 +17,6 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>
 
 export const ENTRY = 'index.html'
-export const PLACEHOLDER = 'app/PlaceholderPage.vue'
 
 export const SCREENS = [
   { name: 'home', label: '首页 home', src: 'pages/index/index.vue' },
@@ -36,8 +35,6 @@ export interface ScreenWeight extends Weight {
   name: string
   label: string
   src: string
-  /** The screen is not written yet: the placeholder page stands in for it. */
-  placeholder: boolean
 }
 
 export function readManifest(distDir: string): Manifest {
@@ -85,9 +82,7 @@ export function entryWeight(distDir: string, manifest: Manifest): Weight {
 
 export function screenWeights(distDir: string, manifest: Manifest): ScreenWeight[] {
   return SCREENS.map((s) => {
-    const placeholder = !manifest[s.src]
-    const page = placeholder ? PLACEHOLDER : s.src
-    return { ...s, placeholder, ...weigh(distDir, staticClosure(manifest, [ENTRY, page])) }
+    return { ...s, ...weigh(distDir, staticClosure(manifest, [ENTRY, s.src])) }
   })
 }
 

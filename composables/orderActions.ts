@@ -4,7 +4,7 @@ import { $api } from '@/api'
 import type { DeliveryRecord, OrderRecord } from '@/api/types'
 import { showTost } from '@/app/toast'
 import { platform } from '@/platform'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, navigateToTarget } from '@/platform/navigation'
 import { setStorage, userId } from '@/store/session'
 import { buyAgainRecord } from './checkoutRecord'
 import type { OrderAction, OrderList } from './orderCard'
@@ -85,8 +85,7 @@ export function useOrderActions(o: { list: OrderList; reload: () => unknown; dro
   }
 
   function open(order: OrderRecord) {
-    const t = cardTarget(o.list, order)
-    navigateTo(t.route, t.query)
+    navigateToTarget(cardTarget(o.list, order))
   }
 
   return { act, open, delivery, deliveryShown }

@@ -1,4 +1,5 @@
 // What an order card shows and offers, by list and status.
+import type { PageTarget } from '@/platform/navigation'
 
 export type OrderList = 'allOrders' | 'obligation' | 'shipments' | 'consignee' | 'evaluate' | 'search'
 
@@ -69,9 +70,7 @@ export function cardLabel(list: OrderList, status: unknown): string {
 /** The order detail's state for an order status; status "1" opens the unpaid order page instead. */
 export const DETAIL_STATE: Record<string, string> = { '2': '1', '3': '2', '4': '3', '5': '4', '9': '5' }
 
-export type OrderTarget =
-  | { route: 'pages/orders/paidDetails/paidDetails'; query: { order: number } }
-  | { route: 'pages/orders/consignee/consignee'; query: { orderId: number; type: string } }
+export type OrderTarget = PageTarget<'pages/orders/paidDetails/paidDetails' | 'pages/orders/consignee/consignee'>
 
 /** Where tapping a goods line of a card leads. */
 export function cardTarget(list: OrderList, order: { id: number; order_parent_id: number; status: unknown }): OrderTarget {

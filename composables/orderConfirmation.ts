@@ -6,6 +6,7 @@ import type { Address, PreviewRecord, SubmissionReply } from '@/api/types'
 import { globalData } from '@/app/globalData'
 import { showTost } from '@/app/toast'
 import { redirectTo } from '@/platform/navigation'
+import type { LoadQuery } from '@/platform/navigation'
 import { getStorage, userId } from '@/store/session'
 import { previewFields, submitFields } from './checkoutRecord'
 import type { CheckoutMode } from './checkoutRecord'
@@ -23,7 +24,7 @@ export function useOrderConfirmation() {
   const method = ref<PaymentMethod>('2')
   const loaded = ref(false)
 
-  function load(query: Record<string, unknown>) {
+  function load(query: LoadQuery<'pages/orders/notarize/notarize'>) {
     user.value = userId()
     if (query.isSilver !== undefined && query.isSilver !== '') mode.value = String(query.isSilver) === '2' ? '2' : '1'
   }

@@ -4,6 +4,7 @@ import { $api } from '@/api'
 import type { OrderDetailRecord } from '@/api/types'
 import { showTost } from '@/app/toast'
 import { navigateBack, navigateTo } from '@/platform/navigation'
+import type { LoadQuery } from '@/platform/navigation'
 import { setStorage, userId } from '@/store/session'
 import { buyAgainRecord } from './checkoutRecord'
 import { DETAIL_STATES } from './orderCard'
@@ -15,7 +16,7 @@ export function useOrderDetail() {
   const record = ref<OrderDetailRecord | null>(null)
   const view = computed(() => DETAIL_STATES[state.value] ?? DETAIL_STATES['4'])
 
-  async function load(query: Record<string, unknown>) {
+  async function load(query: LoadQuery<'pages/orders/consignee/consignee'>) {
     orderId.value = String(query.orderId ?? '')
     state.value = DETAIL_STATES[String(query.type)] ? String(query.type) : '4'
     user.value = userId()

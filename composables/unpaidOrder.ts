@@ -4,6 +4,7 @@ import { $api } from '@/api'
 import type { UnpaidRecord } from '@/api/types'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/navigation'
+import type { LoadQuery } from '@/platform/navigation'
 import { userId } from '@/store/session'
 import { useCountDown } from './countDown'
 import { runPaymentStep } from './paymentStep'
@@ -17,7 +18,7 @@ export function useUnpaidOrder() {
   const method = ref<PaymentMethod>('2')
   const countDown = useCountDown()
 
-  async function load(query: Record<string, unknown>) {
+  async function load(query: LoadQuery<'pages/orders/paidDetails/paidDetails'>) {
     orderId.value = String(query.order ?? '')
     user.value = userId()
     try {

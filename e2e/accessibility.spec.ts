@@ -1,26 +1,9 @@
-import { test, expect } from '@playwright/test'
+import { expect, expectAccessible, screen, test } from './support'
 import type { Page } from '@playwright/test'
-import { blockOutside, expectAccessible, openRoute, screen } from './support'
+import type { PageAddress } from './support'
 
 // The main screens read and work for a screen reader, a keyboard and a fingertip: no serious
 // accessibility fault, every control reachable and named, every tap target 44 px at least.
-test.beforeEach(async ({ page }) => {
-  await blockOutside(page)
-})
-
-async function signIn(page: Page) {
-  const r = await (await page.request.post('/api/v1/user/login', { form: { mobile: '13800138000', password: 'demo123456' } })).json()
-  expect(r.code).toBe(200)
-  await page.addInitScript((rec) => {
-    for (const [k, v] of Object.entries(rec)) localStorage.setItem(`clh:${k}`, JSON.stringify(v))
-  }, { token: r.data.token, userid: r.data.user_id })
-}
-
-async function open(page: Page, route: string) {
-  await openRoute(page, route)
-  await page.waitForLoadState('networkidle')
-}
-
 /** Controls of the visible page whose tap area (with a widening pseudo-element) is under 44 px. */
 function smallTargets(page: Page, route: string): Promise<string[]> {
   return page.evaluate((route) => {
@@ -38,7 +21,7 @@ function smallTargets(page: Page, route: string): Promise<string[]> {
   }, route)
 }
 
-const SCREENS: Array<[string, string]> = [
+const SCREENS: Array<[string, PageAddress]> = [
   ['home', 'pages/index/index'],
   ['categories', 'pages/classify/classify'],
   ['alliance', 'pages/alliance/alliance'],
@@ -56,24 +39,25 @@ const SCREENS: Array<[string, string]> = [
 ]
 
 for (const [name, route] of SCREENS) {
-  test(`${name}: no serious accessibility fault, every control a 44 px target`, async ({ page }) => {
-    await signIn(page)
-    await open(page, route)
+  test(`${name}: no serious accessibility fault, every control a 44 px target`, async ({ page, signIn, openPage }) => {
+    await signIn()
+    await openPage(route)
+    await page.waitForLoadState('networkidle')
     await expectAccessible(page, name)
     expect(await smallTargets(page, route.split('?')[0])).toEqual([])
   })
 }
 
-test('the keyboard reaches and works the drawn controls: Enter opens a row, Space chooses a tab', async ({ page }) => {
-  await signIn(page)
-  await open(page, 'pages/setting/setting/setting')
+test('the keyboard reaches and works the drawn controls: Enter opens a row, Space chooses a tab', async ({ page, signIn, openPage }) => {
+  await signIn()
+  await openPage('pages/setting/setting/setting')
   const row = screen(page, 'pages/setting/setting/setting').getByRole('button', { name: '关于我们' })
   await row.focus()
   await expect(row).toBeFocused()
   await page.keyboard.press('Enter')
   await expect(screen(page, 'pages/setting/aboutUs/aboutUs')).toBeVisible()
 
-  await open(page, 'pages/classify/classify')
+  await openPage('pages/classify/classify')
   const tabs = screen(page, 'pages/classify/classify').getByRole('tablist').getByRole('tab')
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   await tabs.nth(1).focus()
@@ -82,9 +66,9 @@ test('the keyboard reaches and works the drawn controls: Enter opens a row, Spac
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'false')
 })
 
-test('the app frame never scrolls: bringing a closed pop-up or the last control into view leaves the screen in place', async ({ page }) => {
-  await signIn(page)
-  await open(page, 'pages/commodity/commodity/detail?id=1')
+test('the app frame never scrolls: bringing a closed pop-up or the last control into view leaves the screen in place', async ({ page, signIn, openPage }) => {
+  await signIn()
+  await openPage('pages/commodity/commodity/detail?id=1')
   const frame = () =>
     page.evaluate(() => {
       const app = document.getElementById('app')!

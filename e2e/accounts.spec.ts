@@ -1,6 +1,5 @@
-import { test, expect } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { blockOutside, screen, toast, watchRequests } from './support'
+import { DEMO, call, expect, inboxCode, screen, test, toast, watchRequests } from './support'
 
 // Numbers of this run only: every journey gets its own, so the one-code-a-minute limit and
 // the other journeys never meet it.
@@ -8,34 +7,10 @@ let counter = 0
 const run = String(Date.now() % 10000).padStart(4, '0')
 const freshMobile = (worker: number) => `15${worker}${run}${String(counter++).padStart(4, '0')}`.slice(0, 11)
 
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
-
 // The top page of a route: the stack may hold the same route twice (login under login).
 const LOGIN = 'pages/register/logIn/logIn'
 const HOME = 'pages/index/index'
 const ME = 'pages/my/my'
-
-async function open(page: Page, route: string) {
-  // A fresh start of the app, also when only the address's hash would differ.
-  await page.goto('about:blank')
-  await page.goto(`/#/${route}`)
-  // The splash page lies over everything until it is skipped.
-  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
-  await expect(screen(page, route.split('?')[0])).toBeVisible()
-}
-
-test.beforeEach(async ({ page }) => {
-  // Nothing of the app may reach beyond this machine.
-  await blockOutside(page)
-})
-
-async function inbox(request: APIRequestContext, mobile: string): Promise<string> {
-  const r = await request.get(`/sandbox/sms?mobile=${mobile}`)
-  const body = await r.json()
-  expect(body.code).toBe(200)
-  return body.data.code
-}
 
 async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
@@ -46,11 +21,11 @@ async function stored(page: Page, key: string): Promise<unknown> {
 
 /** An account made through the backend, for the journeys that start from one. */
 async function accountWithPassword(request: APIRequestContext, mobile: string, password: string) {
-  await request.post('/api/v1/user/sendCode', { form: { mobile, method: '2' } })
-  const code = await inbox(request, mobile)
-  const reg = await (await request.post('/api/v1/user/register', { form: { mobile, code } })).json()
+  await call(request, 'user/sendCode', { mobile, method: '2' })
+  const code = await inboxCode(request, mobile)
+  const reg = await call(request, 'user/register', { mobile, code })
   const s = { token: reg.data.token, userid: String(reg.data.user_id) }
-  const set = await (await request.post('/api/v1/user/setPassword', { form: { user_id: s.userid, password }, headers: s })).json()
+  const set = await call(request, 'user/setPassword', { user_id: s.userid, password }, s)
   expect(set.code).toBe(200)
   return s
 }
@@ -62,17 +37,17 @@ async function signInWithPassword(page: Page, account: string, password: string)
   await login.getByRole('button', { name: '登录' }).click()
 }
 
-test('registers with an SMS code from the sandbox inbox and lands on the home tab signed in', async ({ page, request }, info) => {
+test('registers with an SMS code from the sandbox inbox and lands on the home tab signed in', async ({ page, openPage, smsCode }, info) => {
   const mobile = freshMobile(info.workerIndex)
   const route = 'pages/register/register/register'
-  await open(page, route)
+  await openPage(route)
   const reg = screen(page, route)
   await reg.getByPlaceholder('手机号').fill(mobile)
   await reg.getByRole('button', { name: '发送验证码' }).click()
   await expect(toast(page)).toHaveText('发送成功！')
   await expect(reg.locator('.code-button')).toHaveText(/^\d+s重新发送$/)
   await expect(reg.locator('.code-button')).toBeDisabled()
-  await reg.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+  await reg.getByPlaceholder('验证码').fill(await smsCode(mobile))
 
   await reg.getByRole('button', { name: '注册/登录' }).click()
   await expect(toast(page)).toHaveText('请选择同意《澄岚汇协议》')
@@ -86,8 +61,8 @@ test('registers with an SMS code from the sandbox inbox and lands on the home ta
   await expect(screen(page, ME).locator('.name')).toHaveText(`澄岚汇用户${mobile.slice(-4)}`)
 })
 
-test('the demo account signs in with its password, sees its coupons and delivery notices, and signs out from the settings', async ({ page }) => {
-  await open(page, LOGIN)
+test('the demo account signs in with its password, sees its coupons and delivery notices, and signs out from the settings', async ({ page, openPage, api }) => {
+  await openPage(LOGIN)
   await signInWithPassword(page, DEMO.mobile, DEMO.password)
   await expect(screen(page, HOME)).toBeVisible()
 
@@ -98,8 +73,7 @@ test('the demo account signs in with its password, sees its coupons and delivery
   // figures to expect are the backend's own at this moment.
   const token = String(await stored(page, 'token'))
   const userid = String(await stored(page, 'userid'))
-  const assets = await page.request.post('/api/v1/profile/getUserAssets', { headers: { token, userid }, form: { userid } })
-  const { data } = (await assets.json()) as { data: { gold: number | string; silver: number | string } }
+  const { data } = await api<{ gold: number | string; silver: number | string }>('profile/getUserAssets', { userid }, { token, userid })
   await expect(me.getByTestId('gold')).toHaveText(String(data.gold))
   await expect(me.getByTestId('silver')).toHaveText(String(data.silver))
   const delivery = me.getByTestId('delivery')
@@ -129,9 +103,9 @@ test('the demo account signs in with its password, sees its coupons and delivery
   await expect(screen(page, LOGIN)).toBeVisible()
 })
 
-test('a wrong password shows the backend message and keeps the input', async ({ page }) => {
+test('a wrong password shows the backend message and keeps the input', async ({ page, openPage }) => {
   const sent = watchRequests(page, 'user/login')
-  await open(page, LOGIN)
+  await openPage(LOGIN)
   await signInWithPassword(page, DEMO.mobile, 'not-the-password')
   await expect.poll(() => sent).toEqual([{ mobile: DEMO.mobile, password: 'not-the-password' }])
   await expect(toast(page)).toHaveText('账号或密码错误')
@@ -139,11 +113,11 @@ test('a wrong password shows the backend message and keeps the input', async ({ 
   await expect(screen(page, LOGIN).getByPlaceholder('账号')).toHaveValue(DEMO.mobile)
 })
 
-test('a new WeChat identity goes through the binding page to the home tab, and comes back straight in', async ({ page, request }, info) => {
+test('a new WeChat identity goes through the binding page to the home tab, and comes back straight in', async ({ page, openPage, smsCode }, info) => {
   const mobile = freshMobile(info.workerIndex)
   const nick = `测试微信${run}${info.workerIndex}`
   const sent = watchRequests(page, 'user/weixinRegister')
-  await open(page, LOGIN)
+  await openPage(LOGIN)
   await screen(page, LOGIN).getByText('微信', { exact: true }).click()
   const sheet = page.getByRole('dialog', { name: '模拟微信授权' })
   await expect(sheet).toBeVisible()
@@ -157,7 +131,7 @@ test('a new WeChat identity goes through the binding page to the home tab, and c
   await bind.getByPlaceholder('请输入手机号').fill(mobile)
   await bind.getByRole('button', { name: '获取验证码' }).click()
   await expect(bind.locator('.code-button')).toHaveText(/^\d+s后重发$/)
-  await bind.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+  await bind.getByPlaceholder('验证码').fill(await smsCode(mobile))
   await bind.getByRole('button', { name: '确定' }).click()
   await expect(screen(page, HOME)).toBeVisible()
   expect(await stored(page, 'nick_name')).toBe(nick)
@@ -168,7 +142,7 @@ test('a new WeChat identity goes through the binding page to the home tab, and c
 
   // The same identity again: signed in at once, no binding.
   await page.evaluate(() => localStorage.clear())
-  await open(page, LOGIN)
+  await openPage(LOGIN)
   await screen(page, LOGIN).getByText('微信', { exact: true }).click()
   await page.getByRole('dialog', { name: '模拟微信授权' }).getByLabel('微信昵称').fill(nick)
   await page.getByRole('button', { name: '允许' }).click()
@@ -176,8 +150,8 @@ test('a new WeChat identity goes through the binding page to the home tab, and c
   expect(String(await stored(page, 'userid'))).toMatch(/^\d+$/)
 })
 
-test('refusing the WeChat authorisation leaves the login page as it was', async ({ page }) => {
-  await open(page, LOGIN)
+test('refusing the WeChat authorisation leaves the login page as it was', async ({ page, openPage }) => {
+  await openPage(LOGIN)
   await screen(page, LOGIN).getByText('微信', { exact: true }).click()
   await page.getByRole('button', { name: '拒绝' }).click()
   await expect(page.getByRole('dialog', { name: '模拟微信授权' })).toHaveCount(0)
@@ -185,16 +159,16 @@ test('refusing the WeChat authorisation leaves the login page as it was', async 
   expect(await stored(page, 'token')).toBeNull()
 })
 
-test('password recovery sets a new password that then signs in', async ({ page, request }) => {
+test('password recovery sets a new password that then signs in', async ({ page, openPage, smsCode }) => {
   // A seeded member who has only ever signed in by SMS code.
   const mobile = '15800158003'
-  await open(page, LOGIN)
+  await openPage(LOGIN)
   await screen(page, LOGIN).getByText('忘记密码？').click()
   const rec = screen(page, 'pages/register/password/password')
   await rec.getByPlaceholder('请输入手机号码').fill(mobile)
   await rec.getByRole('button', { name: '获取验证码' }).click()
   await expect(rec.locator('.code-button')).toHaveText(/^\d+s后重发$/)
-  await rec.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+  await rec.getByPlaceholder('验证码').fill(await smsCode(mobile))
   await rec.getByRole('button', { name: '下一步' }).click()
 
   const np = screen(page, 'pages/register/newPasswprd/newPasswprd')
@@ -212,10 +186,10 @@ test('password recovery sets a new password that then signs in', async ({ page, 
   await expect(screen(page, HOME)).toBeVisible()
 })
 
-test('changing the login password ends the session everywhere', async ({ page, request }, info) => {
+test('changing the login password ends the session everywhere', async ({ page, request, openPage, api }, info) => {
   const mobile = freshMobile(info.workerIndex)
   const other = await accountWithPassword(request, mobile, 'first1234')
-  await open(page, LOGIN)
+  await openPage(LOGIN)
   await signInWithPassword(page, mobile, 'first1234')
   await expect(screen(page, HOME)).toBeVisible()
 
@@ -237,19 +211,19 @@ test('changing the login password ends the session everywhere', async ({ page, r
   expect(await stored(page, 'nick_name')).toBe(`澄岚汇用户${mobile.slice(-4)}`)
 
   // A session opened elsewhere before the change is over too.
-  const r = await (await request.post('/api/v1/profile/getUserAssets', { form: { userid: other.userid }, headers: other })).json()
+  const r = await api('profile/getUserAssets', { userid: other.userid }, other)
   expect(r.code).toBe(666)
 
   await signInWithPassword(page, mobile, 'second1234')
   await expect(screen(page, HOME)).toBeVisible()
 })
 
-test('registers with a merchant invitation code, the agreement left unticked', async ({ page, request }, info) => {
+test('registers with a merchant invitation code, the agreement left unticked', async ({ page, request, openPage, smsCode }, info) => {
   const codes = (await (await request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; code: string }>
   const invite = codes.find((c) => c.kind === 'invite')!.code
   const mobile = freshMobile(info.workerIndex)
   const route = 'pages/register/invite/invite'
-  await open(page, `${route}?code=${invite}`)
+  await openPage(`${route}?code=${invite}`)
   const inv = screen(page, route)
   await expect(inv).toContainText(`邀请码：${invite}`)
   await inv.getByPlaceholder('手机号').fill(mobile)
@@ -257,15 +231,15 @@ test('registers with a merchant invitation code, the agreement left unticked', a
   await expect(toast(page)).toHaveText('请输入验证码!')
   await inv.getByRole('button', { name: '发送验证码' }).click()
   await expect(toast(page)).toHaveText('发送成功！')
-  await inv.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+  await inv.getByPlaceholder('验证码').fill(await smsCode(mobile))
   await inv.getByRole('button', { name: '注册' }).click()
   await expect(screen(page, HOME)).toBeVisible()
   expect(await stored(page, 'nick_name')).toBe(`澄岚汇用户${mobile.slice(-4)}`)
 })
 
-test('the demo account sets its payment password after verifying its number', async ({ page, request }) => {
+test('the demo account sets its payment password after verifying its number', async ({ page, openPage, smsCode }) => {
   const sent = watchRequests(page, 'setting/setPayPassword')
-  await open(page, LOGIN)
+  await openPage(LOGIN)
   await signInWithPassword(page, DEMO.mobile, DEMO.password)
   await expect(screen(page, HOME)).toBeVisible()
   await page.getByText('我的', { exact: true }).click()
@@ -276,7 +250,7 @@ test('the demo account sets its payment password after verifying its number', as
   await expect(pay).toContainText('请验证手机号138****8000')
   await pay.getByRole('button', { name: '获取验证码' }).click()
   await expect(pay.locator('.code-button')).toHaveText(/^\d+s后重发$/)
-  await pay.getByPlaceholder('请输入验证码').fill(await inbox(request, DEMO.mobile))
+  await pay.getByPlaceholder('请输入验证码').fill(await smsCode(DEMO.mobile))
   await pay.getByRole('button', { name: '下一步' }).click()
 
   const code = screen(page, 'pages/setting/payCode/payCode')
@@ -292,15 +266,15 @@ test('the demo account sets its payment password after verifying its number', as
   expect(sent).toEqual([{ userid: expect.any(String), payPassword: '135792', mobile: DEMO.mobile }])
 })
 
-test('an account without a password sets its first one, moves to a new number and signs in with both', async ({ page, request }, info) => {
+test('an account without a password sets its first one, moves to a new number and signs in with both', async ({ page, openPage, smsCode }, info) => {
   // A seeded member who has only ever signed in by SMS code.
   const mobile = '13900139001'
   const target = freshMobile(info.workerIndex)
   const reg = screen(page, 'pages/register/register/register')
-  await open(page, 'pages/register/register/register')
+  await openPage('pages/register/register/register')
   await reg.getByPlaceholder('手机号').fill(mobile)
   await reg.getByRole('button', { name: '发送验证码' }).click()
-  await reg.getByPlaceholder('验证码').fill(await inbox(request, mobile))
+  await reg.getByPlaceholder('验证码').fill(await smsCode(mobile))
   await reg.locator('.van-checkbox').click()
   await reg.getByRole('button', { name: '注册/登录' }).click()
   await expect(screen(page, HOME)).toBeVisible()
@@ -329,7 +303,7 @@ test('an account without a password sets its first one, moves to a new number an
   const code = screen(page, 'pages/setting/code/code')
   await expect(code).toContainText(`请输入${target.slice(0, 3)}****${target.slice(7)}收到的短信验证码`)
   await expect(code.getByLabel('第1位')).toBeFocused()
-  const digits = await inbox(request, target)
+  const digits = await smsCode(target)
   for (let i = 0; i < 6; i++) await code.getByLabel(`第${i + 1}位`).fill(digits[i])
   await code.getByRole('button', { name: '提交' }).click()
   await expect(toast(page)).toHaveText('修改成功！')

@@ -1,11 +1,9 @@
-import { test, expect } from '@playwright/test'
-import type { APIRequestContext, Page } from '@playwright/test'
-import { blockOutside, screen, toast, watchRequests } from './support'
+import type { Page } from '@playwright/test'
+import { expect, screen, test, toast, watchRequests } from './support'
 
 // Journeys of the demo account after its orders: favourites, evaluations and after-sale.
 // The seed gives it favourites and two orders waiting for evaluation, so the one evaluated
 // here leaves the other for journeys that look at that state.
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const COLLECT = 'pages/orders/collect/collect'
 const DETAIL = 'pages/commodity/commodity/detail'
 const ORDERS = 'pages/orders/orders/orders'
@@ -15,46 +13,13 @@ const REIMBURSE = 'pages/orders/reimburse/reimburse'
 const AFTER_SALE = 'pages/orders/afterSale/afterSale'
 const AFTER_DETAIL = 'pages/orders/afterDetail/afterDetail'
 
-type Session = { token: string; userid: string }
-
 test.describe.configure({ mode: 'serial' })
 
-test.beforeEach(async ({ page }) => {
-  // Nothing of the app may reach beyond this machine.
-  await blockOutside(page)
-})
-
-async function demoSession(request: APIRequestContext): Promise<Session> {
-  const r = await (await request.post('/api/v1/user/login', { form: DEMO })).json()
-  expect(r.code).toBe(200)
-  return { token: r.data.token, userid: String(r.data.user_id) }
-}
-
-async function signIn(page: Page): Promise<Session> {
-  const s = await demoSession(page.request)
-  await page.addInitScript((rec) => {
-    for (const [k, v] of Object.entries(rec)) localStorage.setItem(`clh:${k}`, JSON.stringify(v))
-  }, s)
-  return s
-}
-
-async function api(request: APIRequestContext, s: Session, path: string, form: Record<string, string>) {
-  return (await (await request.post(`/api/v1/${path}`, { form, headers: { token: s.token, userid: s.userid } })).json()) as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
-}
-
-async function open(page: Page, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`/#/${route}`)
-  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
-  await expect(screen(page, route.split('?')[0])).toBeVisible()
-}
-
-test('favourites: open one, tick two and remove them', async ({ page }) => {
-  const s = await signIn(page)
-  const seeded = (await api(page.request, s, 'Profile/getCollectList', { userid: s.userid, page: '1' })).data.data as Array<{ id: number; good_id: number; title: string; source: string }>
+test('favourites: open one, tick two and remove them', async ({ page, openPage, api, signIn }) => {
+  const s = await signIn()
+  const seeded = (await api('Profile/getCollectList', { userid: s.userid, page: '1' }, s)).data.data as Array<{ id: number; good_id: number; title: string; source: string }>
   expect(seeded.length).toBeGreaterThanOrEqual(3)
-  await open(page, COLLECT)
+  await openPage(COLLECT)
   const fav = screen(page, COLLECT)
   const rows = fav.locator('[data-test="collect-row"]')
   await expect(rows).toHaveCount(seeded.length)
@@ -88,11 +53,11 @@ test('favourites: open one, tick two and remove them', async ({ page }) => {
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 })
 
-test('evaluate an order waiting for evaluation, then hide the evaluation under "我的评价"', async ({ page }) => {
-  const s = await signIn(page)
-  const waiting = (await api(page.request, s, 'order/myorderList', { userid: s.userid, status: '4', page: '1' })).data.data as Array<{ id: number; order_goods: unknown[] }>
+test('evaluate an order waiting for evaluation, then hide the evaluation under "我的评价"', async ({ page, openPage, api, signIn }) => {
+  const s = await signIn()
+  const waiting = (await api('order/myorderList', { userid: s.userid, status: '4', page: '1' }, s)).data.data as Array<{ id: number; order_goods: unknown[] }>
   expect(waiting.length).toBeGreaterThanOrEqual(2)
-  await open(page, `${ORDERS}?index=4`)
+  await openPage(`${ORDERS}?index=4`)
   const orders = screen(page, ORDERS)
   const card = orders.locator('.order-tab [data-test="order-card"]').first()
   await card.getByRole('button', { name: '评价' }).click()
@@ -118,10 +83,10 @@ test('evaluate an order waiting for evaluation, then hide the evaluation under "
   expect(entries).toHaveLength(waiting[0].order_goods.length)
   expect(entries[0]).toMatchObject({ star: 4, startext: '满意', content: text, is_anonymity: 1, imgs: [] })
   if (entries[1]) expect(entries[1]).toMatchObject({ star: 5, startext: '非常满意', content: '', is_anonymity: 0 })
-  const detail = await api(page.request, s, 'order/myOrderDetail', { userid: s.userid, id: String(waiting[0].id) })
+  const detail = await api('order/myOrderDetail', { userid: s.userid, id: String(waiting[0].id) }, s)
   expect(detail.data.status).toBe('5')
 
-  await open(page, DISCUSS)
+  await openPage(DISCUSS)
   const mine = screen(page, DISCUSS)
   const written = mine.locator('[data-test="evaluation"]', { hasText: text })
   await expect(written).toHaveCount(1)
@@ -140,9 +105,9 @@ async function pick(page: Page, title: string, option: string) {
   await expect(page.locator('.van-picker')).toHaveCount(0)
 }
 
-test('apply for after-sale on a received line with a reason, see it in the list, withdraw it', async ({ page }) => {
-  const s = await signIn(page)
-  await open(page, `${ORDERS}?index=3`)
+test('apply for after-sale on a received line with a reason, see it in the list, withdraw it', async ({ page, openPage, api, signIn }) => {
+  const s = await signIn()
+  await openPage(`${ORDERS}?index=3`)
   await screen(page, ORDERS).locator('.order-tab [data-test="order-card"] .order-goods').first().click()
   const detail = screen(page, 'pages/orders/consignee/consignee')
   await detail.getByRole('button', { name: '申请售后' }).first().click()
@@ -184,7 +149,7 @@ test('apply for after-sale on a received line with a reason, see it in the list,
   await page.goBack()
   await expect(list).toBeVisible()
 
-  const records = (await api(page.request, s, 'record/recordList', { userid: s.userid, page: '1' })).data.data.length
+  const records = (await api('record/recordList', { userid: s.userid, page: '1' }, s)).data.data.length
   await card.getByRole('button', { name: '撤销申请' }).click()
   await expect(toast(page)).toHaveText('取消申请成功！')
   await expect(card).toContainText('已撤销')
@@ -192,8 +157,8 @@ test('apply for after-sale on a received line with a reason, see it in the list,
   await expect(list.locator('[data-test="after-sale"]')).toHaveCount(records)
 
   // A line whose refund is in progress cannot be applied for again: the form says why.
-  const taken = ((await api(page.request, s, 'record/recordList', { userid: s.userid, page: '1' })).data.data as Array<{ status: string; order_goods_id: number }>).find((a) => a.status === '-2')!
-  await open(page, `${REIMBURSE}?id=${taken.order_goods_id}`)
+  const taken = ((await api('record/recordList', { userid: s.userid, page: '1' }, s)).data.data as Array<{ status: string; order_goods_id: number }>).find((a) => a.status === '-2')!
+  await openPage(`${REIMBURSE}?id=${taken.order_goods_id}`)
   await expect(screen(page, REIMBURSE).locator('.reimburse-refused')).toHaveText('该商品已有售后申请在处理中')
   await expect(screen(page, REIMBURSE).getByRole('button', { name: '提交' })).toHaveCount(0)
 })

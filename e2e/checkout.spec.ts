@@ -1,12 +1,11 @@
-import { test, expect } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { blockOutside, expectAccessible, screen, toast, watchRequests } from './support'
+import { call, expect, expectAccessible, open, screen, test, toast, watchRequests } from './support'
+import type { Session } from './support'
 
 // The purchases are made by the seed's coupon-mall member (signed in by SMS code), so the
 // demo account's balances, which other journeys read, stay as seeded. The demo account's
 // seeded orders serve the order lists and the order detail.
 const MEMBER = '13600136006'
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
 
 const CART = 'pages/shoppingCart/shoppingCart'
 const DETAIL = 'pages/commodity/commodity/detail'
@@ -17,44 +16,14 @@ const UNPAID = 'pages/orders/paidDetails/paidDetails'
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟支付' })
 
-type Session = { token: string; userid: string }
 let member: Session | null = null
 
 test.describe.configure({ mode: 'serial' })
 
-test.beforeEach(async ({ page }) => {
-  // Nothing of the app may reach beyond this machine.
-  await blockOutside(page)
-})
-
-async function open(page: Page, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`/#/${route}`)
-  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
-  await expect(screen(page, route.split('?')[0])).toBeVisible()
-}
-
-async function useSession(page: Page, s: Session) {
-  await page.addInitScript((rec) => {
-    for (const [k, v] of Object.entries(rec)) localStorage.setItem(`clh:${k}`, JSON.stringify(v))
-  }, s)
-}
-
-async function demoSession(request: APIRequestContext): Promise<Session> {
-  const r = await (await request.post('/api/v1/user/login', { form: DEMO })).json()
-  expect(r.code).toBe(200)
-  return { token: r.data.token, userid: String(r.data.user_id) }
-}
-
-async function api(request: APIRequestContext, s: Session, path: string, form: Record<string, string | number>) {
-  return (await request.post(`/api/v1/${path}`, { form, headers: { token: s.token, userid: s.userid } })).json()
-}
-
 /** Ordinary goods with at least two specification groups' worth of choice and stock. */
 async function goodsIds(request: APIRequestContext, path: string, count: number): Promise<number[]> {
-  const r = await (await request.post(`/api/v1/${path}`, { form: { page: 1, limit: 20 } })).json()
-  return (r.data.data as Array<{ id: number }>).slice(0, count).map((g) => g.id)
+  const r = await call<{ data: Array<{ id: number }> }>(request, path, { page: 1, limit: 20 })
+  return r.data.data.slice(0, count).map((g) => g.id)
 }
 
 /** Opens the goods detail and chooses the first value of every specification group, then acts. */
@@ -71,26 +40,26 @@ async function chooseAndAct(page: Page, id: number, button: '加入购物车' | 
   return title
 }
 
-test('sign in, put two goods with specifications in the cart, settle, choose an address, pay in the sandbox sheet, see the order under 待发货', async ({ page, request }) => {
+test('sign in, put two goods with specifications in the cart, settle, choose an address, pay in the sandbox sheet, see the order under 待发货', async ({ page, request, openPage, api, signIn, smsCode }) => {
   // Signing in by SMS code on the registration page.
   const reg = 'pages/register/register/register'
-  await open(page, reg)
+  await openPage(reg)
   await screen(page, reg).getByPlaceholder('手机号').fill(MEMBER)
   await screen(page, reg).getByRole('button', { name: '发送验证码' }).click()
   await expect(toast(page)).toHaveText('发送成功！')
-  const code = (await (await request.get(`/sandbox/sms?mobile=${MEMBER}`)).json()).data.code
+  const code = await smsCode(MEMBER)
   await screen(page, reg).getByPlaceholder('验证码').fill(code)
   await screen(page, reg).locator('.van-checkbox').click()
   await screen(page, reg).getByRole('button', { name: '注册/登录' }).click()
   await expect(screen(page, 'pages/index/index')).toBeVisible()
   member = await page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('clh:token')!), userid: String(JSON.parse(localStorage.getItem('clh:userid')!)) }))
-  await useSession(page, member)
+  await signIn(member)
 
   const [a, b] = await goodsIds(request, 'goods/goodsList', 2)
   const titles = [await chooseAndAct(page, a, '加入购物车'), await chooseAndAct(page, b, '加入购物车')]
   await expect(toast(page)).toHaveText('加入购物车成功！')
 
-  await open(page, CART)
+  await openPage(CART)
   const cart = screen(page, CART)
   const lines = cart.locator('[data-test="cart-line"]')
   await expect(lines).toHaveCount(2)
@@ -145,15 +114,15 @@ test('sign in, put two goods with specifications in the cart, settle, choose an 
   for (const t of titles) await expect(card).toContainText(t)
   await expect(card.locator('.order-status')).toHaveText('待发货')
   // The settled cart lines are gone, and the chosen address went with the order.
-  expect((await api(request, member, 'cart/index', { user_id: member.userid })).data.data).toEqual([])
-  const detail = await api(request, member, 'order/myOrderDetail', { userid: member.userid, id: (await api(request, member, 'order/myorderList', { userid: member.userid, page: 1 })).data.data[0].id })
+  expect((await api('cart/index', { user_id: member.userid }, member)).data.data).toEqual([])
+  const detail = await api('order/myOrderDetail', { userid: member.userid, id: (await api('order/myorderList', { userid: member.userid, page: 1 }, member)).data.data[0].id }, member)
   expect(detail.data.address.name).toBe('赵收货')
   expect(addressId).toMatch(/^\d+$/)
 })
 
-test('a purchase cancelled in the sheet stays on the confirmation, and is paid later from 待付款 through the unpaid order page', async ({ page, request }) => {
+test('a purchase cancelled in the sheet stays on the confirmation, and is paid later from 待付款 through the unpaid order page', async ({ page, request, openPage, api, signIn }) => {
   test.skip(!member, 'needs the signed-in member of the first journey')
-  await useSession(page, member!)
+  await signIn(member!)
   const [a] = await goodsIds(request, 'goods/goodsList', 3).then((ids) => ids.slice(2))
   await chooseAndAct(page, a, '立即购买')
   const confirm = screen(page, NOTARIZE)
@@ -166,7 +135,7 @@ test('a purchase cancelled in the sheet stays on the confirmation, and is paid l
   await expect(confirm).toBeVisible()
   await expect(toast(page)).toHaveCount(0)
 
-  await open(page, `${ORDERS}?index=1`)
+  await openPage(`${ORDERS}?index=1`)
   const orders = screen(page, ORDERS)
   await expect(orders.locator('.tab--on')).toHaveText('待付款')
   await orders.locator('[data-test="order-card"]').first().getByRole('button', { name: '去支付' }).click()
@@ -177,27 +146,27 @@ test('a purchase cancelled in the sheet stays on the confirmation, and is paid l
   await expect(sheet(page)).toContainText('微信支付')
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
   await expect(screen(page, SUCCESS).getByText('付款成功')).toBeVisible()
-  const list = await api(request, member!, 'order/myorderList', { userid: member!.userid, status: '1', page: 1 })
+  const list = await api('order/myorderList', { userid: member!.userid, status: '1', page: 1 }, member!)
   expect(list.data.data).toEqual([])
 })
 
-test('a coupon-mall purchase covered by silver coupons goes straight to the result', async ({ page, request }) => {
+test('a coupon-mall purchase covered by silver coupons goes straight to the result', async ({ page, request, api, signIn }) => {
   test.skip(!member, 'needs the signed-in member of the first journey')
-  await useSession(page, member!)
+  await signIn(member!)
   // A coupon-mall goods whose silver coupons cover it (no postage).
   let covered = 0
   for (const id of await goodsIds(request, 'silver_goods/goodsList', 20)) {
-    const d = await (await request.post('/api/v1/goods/goodsDetail', { form: { id, userid: '' } })).json()
+    const d = await api('goods/goodsDetail', { id, userid: '' })
     const spec = d.data.spec.line_price[0]?.spec
     if (!spec) continue
-    const p = await api(request, member!, 'order/orderSubmitPreview', { isUseSilver: 'true', userid: member!.userid, goodsInfo: JSON.stringify([{ goodsId: id, attr: spec, number: 1 }]), cartList: '""' })
+    const p = await api('order/orderSubmitPreview', { isUseSilver: 'true', userid: member!.userid, goodsInfo: JSON.stringify([{ goodsId: id, attr: spec, number: 1 }]), cartList: '""' }, member!)
     if (p.code === 200 && p.data.totalAmount === '0.00' && d.data.spec.stock[0]?.stock > 0) {
       covered = id
       break
     }
   }
   expect(covered).toBeGreaterThan(0)
-  const before = (await api(request, member!, 'profile/getUserAssets', { userid: member!.userid })).data
+  const before = (await api('profile/getUserAssets', { userid: member!.userid }, member!)).data
   await chooseAndAct(page, covered, '立即购买', true)
   const confirm = screen(page, NOTARIZE)
   await expect(confirm.locator('[data-test="silver-row"]')).toContainText(/\d+个/)
@@ -209,14 +178,14 @@ test('a coupon-mall purchase covered by silver coupons goes straight to the resu
   await expect(screen(page, SUCCESS).locator('.success-silver')).toHaveText(`使用银券${silverShown}个`)
   await expect(sheet(page)).toHaveCount(0)
   expect(submitted[0]).toMatchObject({ order_type: '2', isUseSilver: 'true' })
-  const after = (await api(request, member!, 'profile/getUserAssets', { userid: member!.userid })).data
-  const order = (await api(request, member!, 'order/myorderList', { userid: member!.userid, page: 1 })).data.data[0]
+  const after = (await api('profile/getUserAssets', { userid: member!.userid }, member!)).data
+  const order = (await api('order/myorderList', { userid: member!.userid, page: 1 }, member!)).data.data[0]
   expect(order).toMatchObject({ status: '2', amount: '0.00' })
   expect(Number(before.silver) - Number(after.silver)).toBe(order.silver_num)
 })
 
-test("the order detail in each of its states, from the demo account's orders", async ({ page, request }) => {
-  await useSession(page, await demoSession(request))
+test("the order detail in each of its states, from the demo account's orders", async ({ page, openPage, signIn }) => {
+  await signIn()
   const expectations: Array<[string, string, string]> = [
     ['待发货', '待发货', '等待商家发货'],
     ['待收货', '待收货', '运输中'],
@@ -225,7 +194,7 @@ test("the order detail in each of its states, from the demo account's orders", a
     ['订单已取消', '订单已取消', ''],
   ]
   for (const [label, title, delivery] of expectations) {
-    await open(page, `${ORDERS}?index=0`)
+    await openPage(`${ORDERS}?index=0`)
     const card = screen(page, ORDERS).locator('[data-test="order-card"]', { has: page.locator('.order-status', { hasText: new RegExp(`^${label}$`) }) }).first()
     await card.locator('.order-goods').first().click()
     const detail = screen(page, 'pages/orders/consignee/consignee')
@@ -237,9 +206,9 @@ test("the order detail in each of its states, from the demo account's orders", a
   }
 })
 
-test('cancel, confirm receipt, delete and buy again from the order lists', async ({ page, request }) => {
-  await useSession(page, await demoSession(request))
-  await open(page, `${ORDERS}?index=1`)
+test('cancel, confirm receipt, delete and buy again from the order lists', async ({ page, openPage, signIn }) => {
+  await signIn()
+  await openPage(`${ORDERS}?index=1`)
   const orders = screen(page, ORDERS)
   const unpaid = orders.locator('.order-tab [data-test="order-card"]')
   await expect(unpaid).toHaveCount(1)

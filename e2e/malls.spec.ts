@@ -1,17 +1,5 @@
-import { test, expect } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { blockOutside, screen as shown, watchRequests } from './support'
-
-test.beforeEach(async ({ page }) => {
-  // Nothing of the app may reach beyond this machine.
-  await blockOutside(page)
-})
-
-async function open(page: Page, hash = '') {
-  await page.goto(`/${hash}`)
-  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
-}
+import { expect, screen as shown, test, watchRequests } from './support'
 
 async function scrollToBottom(page: Page, route: string) {
   await page.locator(`section[data-route="${route}"] .page-scroll`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -28,20 +16,9 @@ async function pullDown(page: Page, route: string) {
   })
 }
 
-async function signIn(page: Page): Promise<boolean> {
-  const r = await page.request.post('/api/v1/user/login', { form: { mobile: '13800138000', password: 'demo123456' } })
-  const body = (await r.json()) as { code: number; data?: { token: string; user_id: number | string; nick_name?: string; head_img_url?: string } }
-  if (body.code !== 200 || !body.data) return false
-  const d = body.data
-  await page.addInitScript((rec) => {
-    for (const [k, v] of Object.entries(rec)) localStorage.setItem(`clh:${k}`, JSON.stringify(v))
-  }, { token: d.token, userid: d.user_id, nick_name: d.nick_name ?? '', head_img_url: d.head_img_url ?? '' })
-  return true
-}
-
-test('the home screen shows banners, store categories and the recommended grid, pages on reaching the bottom and starts again on a pull-down', async ({ page }) => {
+test('the home screen shows banners, store categories and the recommended grid, pages on reaching the bottom and starts again on a pull-down', async ({ page, openPage }) => {
   const lists = watchRequests(page, 'goods/goodsList')
-  await open(page)
+  await openPage()
   const home = shown(page, 'pages/index/index')
   await expect(home.locator('.home-banner img')).toHaveCount(4)
   await expect(home.locator('.home-offline-name')).toHaveText(['美食', '休闲娱乐', '丽人', '酒店住宿', '生活服务', '购物'])
@@ -63,9 +40,9 @@ test('the home screen shows banners, store categories and the recommended grid, 
   await expect(home.locator('.home-banner img')).toHaveCount(banners)
 })
 
-test('a search is kept in the history across a reload, apart from the coupon mall', async ({ page }) => {
+test('a search is kept in the history across a reload, apart from the coupon mall', async ({ page, openPage }) => {
   const lists = watchRequests(page, 'goods/goodsList')
-  await open(page)
+  await openPage()
   await shown(page, 'pages/index/index').getByText('搜索关键词').click()
   const search = shown(page, 'pages/commodity/search/search')
   await expect(search.getByText('热门搜索')).toBeVisible()
@@ -93,8 +70,8 @@ test('a search is kept in the history across a reload, apart from the coupon mal
   await expect(page).toHaveURL(/detail\?id=\d+&isSilver=2/)
 })
 
-test('category tab to the category list to the goods detail', async ({ page }) => {
-  await open(page)
+test('category tab to the category list to the goods detail', async ({ page, openPage }) => {
+  await openPage()
   await page.getByRole('tab', { name: '商品分类' }).click()
   const tab = shown(page, 'pages/classify/classify')
   await expect(tab.locator('.classify-top--on')).toHaveText('食品生鲜')
@@ -116,8 +93,8 @@ test('category tab to the category list to the goods detail', async ({ page }) =
   await expect(detail.getByRole('tab', { name: '评论' })).toHaveClass(/detail-tab--on/)
 })
 
-test('a signed-out user is sent to the login page by the gated entries', async ({ page }) => {
-  await open(page)
+test('a signed-out user is sent to the login page by the gated entries', async ({ page, openPage }) => {
+  await openPage()
   const home = shown(page, 'pages/index/index')
   await home.getByText('收入明细').click()
   await expect(page).toHaveURL(/#\/pages\/register\/logIn\/logIn/)
@@ -136,9 +113,9 @@ test('a signed-out user is sent to the login page by the gated entries', async (
   await expect(page).toHaveURL(/#\/pages\/register\/logIn\/logIn/)
 })
 
-test('the coupon mall: home view, a category tab and back', async ({ page }) => {
+test('the coupon mall: home view, a category tab and back', async ({ page, openPage }) => {
   const silver = watchRequests(page, 'silver_goods/goodsList')
-  await open(page)
+  await openPage()
   await shown(page, 'pages/index/index').getByText('券商城').click()
   const store = shown(page, 'pages/shop/store/store')
   await expect(store.getByText('发现好货')).toBeVisible()
@@ -156,10 +133,10 @@ test('the coupon mall: home view, a category tab and back', async ({ page }) => 
   await expect(page).toHaveURL(/detail\?id=\d+&isSilver=2/)
 })
 
-test('a scanned invitation code opens the invitation registration page', async ({ page }) => {
+test('a scanned invitation code opens the invitation registration page', async ({ page, openPage }) => {
   const codes = (await (await page.request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; code: string; text: string }>
   const invite = codes.find((c) => c.kind === 'invite')!
-  await open(page)
+  await openPage()
   await shown(page, 'pages/index/index').getByText('扫一扫').click()
   const field = page.getByPlaceholder('输入码内容')
   await expect(field).toBeVisible()
@@ -168,10 +145,10 @@ test('a scanned invitation code opens the invitation registration page', async (
   await expect(page).toHaveURL(new RegExp(`#/pages/register/invite/invite\\?code=${invite.code}`))
 })
 
-test('a scanned collection code opens paying the bill at that store', async ({ page }) => {
+test('a scanned collection code opens paying the bill at that store', async ({ page, openPage }) => {
   const codes = (await (await page.request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; code: string; text: string; storeId: number }>
   const store = codes.find((c) => c.kind === 'pay')!
-  await open(page)
+  await openPage()
   await shown(page, 'pages/index/index').getByText('扫一扫').click()
   await page.getByPlaceholder('输入码内容').fill(store.text)
   await page.getByRole('button', { name: '确定' }).click()
@@ -179,13 +156,13 @@ test('a scanned collection code opens paying the bill at that store', async ({ p
 })
 
 test.describe('signed in', () => {
-  test.beforeEach(async ({ page }) => {
-    expect(await signIn(page)).toBe(true)
+  test.beforeEach(async ({ signIn }) => {
+    expect((await signIn()).token).not.toBe('')
   })
 
-  test('choosing a specification (the sheet says what is chosen) and adding to the cart, then buying at once', async ({ page }) => {
+  test('choosing a specification (the sheet says what is chosen) and adding to the cart, then buying at once', async ({ page, openPage }) => {
     const carts = watchRequests(page, 'cart/add')
-    await open(page, '#/pages/commodity/commodity/detail?id=3')
+    await openPage('pages/commodity/commodity/detail?id=3')
     const detail = shown(page, 'pages/commodity/commodity/detail')
     await expect(detail.locator('.merchant-title')).not.toBeEmpty()
     await detail.locator('.detail-bar').getByRole('button', { name: '加入购物车' }).click()
@@ -210,8 +187,8 @@ test.describe('signed in', () => {
     expect(info).toEqual({ goodsInfo: [{ goodsId: 3, attr: carts.at(-1)!.spec, number: 2 }], cartList: '' })
   })
 
-  test('collect and uncollect', async ({ page }) => {
-    await open(page, '#/pages/commodity/commodity/detail?id=5')
+  test('collect and uncollect', async ({ page, openPage }) => {
+    await openPage('pages/commodity/commodity/detail?id=5')
     const detail = shown(page, 'pages/commodity/commodity/detail')
     await expect(detail.locator('.merchant-title')).not.toBeEmpty()
     const heart = detail.locator('.detail-bar-icon').nth(1)
@@ -229,11 +206,11 @@ test.describe('signed in', () => {
   })
 })
 
-test('a QR picture from the album is decoded and opens the store it names', async ({ page }) => {
+test('a QR picture from the album is decoded and opens the store it names', async ({ page, openPage }) => {
   const codes = (await (await page.request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; code: string; text: string; storeId: number }>
   const store = codes.filter((c) => c.kind === 'pay')[1]
   const png = await (await page.request.get(`/sandbox/codes/qr.png?text=${encodeURIComponent(store.text)}`)).body()
-  await open(page)
+  await openPage()
   await shown(page, 'pages/index/index').getByText('扫一扫').click()
   await expect(page.getByRole('dialog', { name: '扫一扫' })).toBeVisible()
   await page.locator('.clh-scan input[type=file]').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
@@ -244,21 +221,21 @@ test('a QR picture from the album is decoded and opens the store it names', asyn
 test.describe('with a position', () => {
   test.use({ geolocation: { longitude: 120.3826, latitude: 36.0671 }, permissions: ['geolocation'] })
 
-  test('the header shows the city of the position', async ({ page }) => {
-    await open(page)
+  test('the header shows the city of the position', async ({ page, openPage }) => {
+    await openPage()
     await expect(shown(page, 'pages/index/index').locator('.home-city')).toHaveText('青岛市')
   })
 })
 
-test('without a position the header keeps 济南市', async ({ page }) => {
-  await open(page)
+test('without a position the header keeps 济南市', async ({ page, openPage }) => {
+  await openPage()
   await expect(shown(page, 'pages/index/index').locator('.goods-card').first()).toBeVisible()
   await expect(shown(page, 'pages/index/index').locator('.home-city')).toHaveText('济南市')
 })
 
-test('a promotion zone pins its category strip under the title bar and pages by category', async ({ page }) => {
+test('a promotion zone pins its category strip under the title bar and pages by category', async ({ page, openPage }) => {
   const zone = watchRequests(page, 'specially_goods/goodsSpeciallyList')
-  await open(page, '#/pages/shop/special/special')
+  await openPage('pages/shop/special/special')
   const z = shown(page, 'pages/shop/special/special')
   await expect(z.locator('.zone-rec')).toHaveCount(3)
   await expect(z.locator('.goods-card')).toHaveCount(20)
@@ -277,7 +254,7 @@ test('a promotion zone pins its category strip under the title bar and pages by 
   expect(zone.every((f) => f.grouping === '0.5')).toBe(true)
 })
 
-test('a description with script is shown sanitised', async ({ page }) => {
+test('a description with script is shown sanitised', async ({ page, openPage }) => {
   // A description as a careless merchant might enter it, written straight into the backend's database.
   const { default: Database } = await import('better-sqlite3')
   const db = new Database(`data/e2e-${process.env.E2E_PORT ?? 8790}/app.db`)
@@ -285,7 +262,7 @@ test('a description with script is shown sanitised', async ({ page }) => {
     '<p>正文说明</p><script>window.__ran = 1</script><img src="/oss/none.png" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a><IMG SRC="/oss/gen/picture/x.svg" style="width:20px">',
   )
   db.close()
-  await open(page, '#/pages/commodity/commodity/detail?id=11')
+  await openPage('pages/commodity/commodity/detail?id=11')
   const detail = shown(page, 'pages/commodity/commodity/detail')
   await expect(detail.locator('.merchant .rich-text')).toContainText('正文说明')
   await detail.locator('.merchant .rich-text a').click()
@@ -296,9 +273,9 @@ test('a description with script is shown sanitised', async ({ page }) => {
   expect(widths).toEqual([375, 375])
 })
 
-test('an online list filters by sub-category, and "更多" opens the categories tab on its top category', async ({ page }) => {
+test('an online list filters by sub-category, and "更多" opens the categories tab on its top category', async ({ page, openPage }) => {
   const lists = watchRequests(page, 'goods/goodsList')
-  await open(page)
+  await openPage()
   await shown(page, 'pages/index/index').locator('.home-online-item').nth(2).click()
   const online = shown(page, 'pages/online/online')
   await expect(online.locator('.online-slide img')).toHaveCount(2)
@@ -319,8 +296,8 @@ test('an online list filters by sub-category, and "更多" opens the categories 
   await expect(tab.locator('.classify-card-title').first()).toHaveText('面部护肤')
 })
 
-test('the new-customer specials: a tab scrolls its section to the top, scrolling back highlights the first', async ({ page }) => {
-  await open(page, '#/pages/shop/preference/preference')
+test('the new-customer specials: a tab scrolls its section to the top, scrolling back highlights the first', async ({ page, openPage }) => {
+  await openPage('pages/shop/preference/preference')
   const pref = shown(page, 'pages/shop/preference/preference')
   await expect(pref.locator('.pref-tab')).toHaveText(['新人专享', '限时秒杀', '9.9元包邮', '品牌特卖'])
   const pane = pref.locator('.pref-pane')

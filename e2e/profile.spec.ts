@@ -1,11 +1,10 @@
-import { test, expect } from '@playwright/test'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { defaultHeadPicture } from '../server/images'
-import { blockOutside, screen, toast, watchRequests } from './support'
+import { DEMO, call, demoSession, expect, screen, test, toast, useSession, watchRequests } from './support'
+import type { Form, Session } from './support'
 
 // The demo account's own records: its nickname (given back at the end, other journeys greet
 // it by name), its coupons and their transactions, and a bank card bound on the way.
-const DEMO = { mobile: '13800138000', password: 'demo123456' }
 const ME = 'pages/my/my'
 const DATUM = 'pages/my/datum/datum'
 const NICKNAME = 'pages/my/nickname/nickname'
@@ -16,8 +15,6 @@ const ADD_CARD = 'pages/property/addCard/addCard'
 const AGENCY = 'pages/commodity/agency/agency'
 const ENTER = 'pages/commodity/enter/enter'
 
-type Session = { token: string; userid: string }
-
 test.describe.configure({ mode: 'serial' })
 // The backend counts months in Beijing time; so does the phone here.
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -25,9 +22,7 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 let demo: Session
 
 test.beforeAll(async ({ request }) => {
-  const r = await (await request.post('/api/v1/user/login', { form: DEMO })).json()
-  expect(r.code).toBe(200)
-  demo = { token: r.data.token, userid: String(r.data.user_id) }
+  demo = await demoSession(request)
 })
 
 test.afterAll(async ({ request }) => {
@@ -35,22 +30,12 @@ test.afterAll(async ({ request }) => {
 })
 
 test.beforeEach(async ({ page }) => {
-  await blockOutside(page)
-  await page.addInitScript((rec) => {
-    for (const [k, v] of Object.entries(rec)) localStorage.setItem(`clh:${k}`, JSON.stringify(v))
-  }, { ...demo, nick_name: '澄岚汇体验官' })
+  await useSession(page, { ...demo, nick_name: '澄岚汇体验官' })
 })
 
-async function api(request: APIRequestContext, path: string, form: Record<string, string | number>) {
-  return (await request.post(`/api/v1/${path}`, { form: { userid: demo.userid, ...form }, headers: demo })).json()
-}
-
-async function open(page: Page, route: string) {
-  await page.goto('about:blank')
-  await page.goto(`/#/${route}`)
-  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
-  await expect(screen(page, route.split('?')[0])).toBeVisible()
+/** A call of the demo account's own: its userid filled in, signed with its session. */
+function api(request: APIRequestContext, path: string, form: Form) {
+  return call(request, path, { userid: demo.userid, ...form }, demo)
 }
 
 /** A card number of an ICBC debit card that passes the Luhn check, new on every run. */
@@ -69,9 +54,9 @@ function cardNumber(): string {
   throw new Error('unreachable')
 }
 
-test('from the me tab, my data: a new nickname is saved alone and greets the user back on the me tab', async ({ page }) => {
+test('from the me tab, my data: a new nickname is saved alone and greets the user back on the me tab', async ({ page, openPage }) => {
   const saves = watchRequests(page, 'profile/save')
-  await open(page, ME)
+  await openPage(ME)
   await screen(page, ME).getByText('我的资料', { exact: true }).click()
   const datum = screen(page, DATUM)
   await expect(datum.getByText(DEMO.mobile).first()).toBeVisible()
@@ -90,10 +75,10 @@ test('from the me tab, my data: a new nickname is saved alone and greets the use
   await expect(screen(page, ME).locator('.name')).toHaveText('岚山新名字')
 })
 
-test('the assets page shows the two counts, and the gold count opens this month\'s gold coupon income', async ({ page, request }) => {
+test('the assets page shows the two counts, and the gold count opens this month\'s gold coupon income', async ({ page, request, openPage }) => {
   const asked = watchRequests(page, 'Profile/userTransaction')
   const assets = (await api(request, 'profile/getUserAssets', {})).data
-  await open(page, ME)
+  await openPage(ME)
   await screen(page, ME).getByText('我的资产', { exact: true }).click()
   const property = screen(page, PROPERTY)
   await expect(property.getByTestId('gold')).toHaveText(String(assets.gold))
@@ -120,9 +105,9 @@ test('the assets page shows the two counts, and the gold count opens this month\
   if (out.data.length) await expect(consume.locator('.line').first()).toContainText(`-${out.data[0].total_amount}`)
 })
 
-test('a bank card added shows in the list with only its last four digits', async ({ page }) => {
+test('a bank card added shows in the list with only its last four digits', async ({ page, openPage }) => {
   const number = cardNumber()
-  await open(page, CARDS)
+  await openPage(CARDS)
   await screen(page, CARDS).getByRole('button', { name: '+添加银行卡' }).click()
   const form = screen(page, ADD_CARD)
   await form.getByPlaceholder('请输入银行卡号').fill(number)
@@ -141,10 +126,10 @@ test('a bank card added shows in the list with only its last four digits', async
   await expect(list).not.toContainText(number)
 })
 
-test('the agent application from the me tab: a region, an SMS code of the sandbox inbox, and a second application refused', async ({ page, request }) => {
+test('the agent application from the me tab: a region, an SMS code of the sandbox inbox, and a second application refused', async ({ page, request, openPage, smsCode }) => {
   const sent = watchRequests(page, 'agent/settleIn')
   const mobile = `1350000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
-  await open(page, ME)
+  await openPage(ME)
   await screen(page, ME).getByText('代理申请', { exact: true }).click()
   const form = screen(page, AGENCY)
   await form.getByPlaceholder('请输入手机号码').fill(mobile.slice(0, 10))
@@ -159,7 +144,7 @@ test('the agent application from the me tab: a region, an SMS code of the sandbo
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(toast(page)).toHaveText('发送成功！')
   await expect(form.locator('.code-button')).toHaveText(/^\d+s后重发$/)
-  const code = (await (await request.get(`/sandbox/sms?mobile=${mobile}`)).json()).data.code
+  const code = await smsCode(mobile)
   await form.getByPlaceholder('请输入验证码').fill(code)
   await form.getByRole('button', { name: '提交' }).click()
   await expect(toast(page)).toHaveText('请选择并同意《代理申请条款》')
@@ -175,10 +160,10 @@ test('the agent application from the me tab: a region, an SMS code of the sandbo
 test.describe('with the position of the phone', () => {
   test.use({ geolocation: { longitude: 117.02, latitude: 36.66 }, permissions: ['geolocation'] })
 
-  test('the merchant application: region, a place where the phone is, a store picture, the code, then "提交成功！"', async ({ page, request }) => {
+  test('the merchant application: region, a place where the phone is, a store picture, the code, then "提交成功！"', async ({ page, openPage, smsCode }) => {
     const sent = watchRequests(page, 'store_shop/settleIn')
     const phone = `1360000${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
-    await open(page, ME)
+    await openPage(ME)
     await screen(page, ME).getByText('商家入驻', { exact: true }).click()
     const form = screen(page, ENTER)
     await form.getByPlaceholder('请输入商户名称').fill('岚山面馆')
@@ -198,7 +183,7 @@ test.describe('with the position of the phone', () => {
     await form.getByPlaceholder('请输入手机号码').fill(phone)
     await form.getByRole('button', { name: '获取验证码' }).click()
     await expect(form.locator('.code-button')).toHaveText(/^\d+s后重发$/)
-    const code = (await (await request.get(`/sandbox/sms?mobile=${phone}`)).json()).data.code
+    const code = await smsCode(phone)
     await form.getByPlaceholder('请输入验证码').fill(code)
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('请上传门店图片！')

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { expect, test } from './support'
 import type { Page } from '@playwright/test'
 import { defaultHeadPicture } from '../server/images'
 

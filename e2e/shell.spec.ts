@@ -1,6 +1,5 @@
-import { test, expect } from '@playwright/test'
 import type { Page } from '@playwright/test'
-import { blockOutside, screen as shown } from './support'
+import { expect, screen as shown, test } from './support'
 
 const AMBER = 'rgb(248, 181, 0)'
 // Text in the brand's colour takes its deeper shades, which read on white: the chosen tab's label
@@ -9,23 +8,6 @@ const TAB_ON = 'rgb(151, 110, 0)'
 const AMBER_TEXT = 'rgb(136, 100, 0)'
 const BLACK = 'rgb(0, 0, 0)'
 const splash = (page: Page) => page.locator('iframe[data-webview="本地地址"]')
-
-// Nothing of the app may reach beyond this machine.
-test.beforeEach(async ({ page }) => {
-  await blockOutside(page)
-})
-
-// The demo account of the seed, signed in through the backend, so that the tabs show the
-// user's own data rather than a sign-in prompt.
-async function signIn(page: Page) {
-  const r = await page.request.post('/api/v1/user/login', { form: { mobile: '13800138000', password: 'demo123456' } })
-  const body = (await r.json()) as { code: number; data: { token: string; user_id: number | string; nick_name?: string; head_img_url?: string } }
-  expect(body.code).toBe(200)
-  const d = body.data
-  await page.addInitScript((rec) => {
-    for (const [k, v] of Object.entries(rec)) localStorage.setItem(`clh:${k}`, JSON.stringify(v))
-  }, { token: d.token, userid: d.user_id, nick_name: d.nick_name ?? '', head_img_url: d.head_img_url ?? '' })
-}
 
 async function skipSplash(page: Page) {
   await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
@@ -50,8 +32,9 @@ test('the app opens on the home tab under the splash, which is gone after 4 s', 
   await expect(shown(page, 'pages/index/index')).toBeVisible()
 })
 
-test('all five tabs switch, the selected one in amber, its label in a shade that reads', async ({ page }) => {
-  await signIn(page)
+test('all five tabs switch, the selected one in amber, its label in a shade that reads', async ({ page, signIn }) => {
+  // The demo account signed in, so that the tabs show its own data rather than a sign-in prompt.
+  await signIn()
   await page.goto('/')
   await skipSplash(page)
   const tabs: Array<[string, string, string]> = [

@@ -1,6 +1,4 @@
-import { test, expect } from '@playwright/test'
-import type { Page } from '@playwright/test'
-import { blockOutside, screen as shown, watchRequests } from './support'
+import { expect, screen as shown, test, watchRequests } from './support'
 
 // Journeys of the alliance: the stores near the phone, a store category, a store and the way
 // there, and a bill paid at a store after scanning its code.
@@ -10,36 +8,12 @@ const HERE = { longitude: 117.0767, latitude: 36.6665 }
 
 test.use({ geolocation: HERE, permissions: ['geolocation', 'camera'] })
 
-test.beforeEach(async ({ page }) => {
-  // Nothing of the app may reach beyond this machine.
-  await blockOutside(page)
-})
-
-async function open(page: Page, hash = '') {
-  await page.goto(`/${hash}`)
-  await page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' }).click()
-  await expect(page.locator('iframe[data-webview="本地地址"]')).toHaveCount(0)
-}
-
-async function signIn(page: Page) {
-  const r = await page.request.post('/api/v1/user/login', { form: { mobile: '13800138000', password: 'demo123456' } })
-  const body = (await r.json()) as { code: number; data: { token: string; user_id: number | string; nick_name?: string; head_img_url?: string } }
-  expect(body.code).toBe(200)
-  const d = body.data
-  await page.addInitScript(
-    (rec) => {
-      for (const [k, v] of Object.entries(rec)) localStorage.setItem(`clh:${k}`, JSON.stringify(v))
-    },
-    { token: d.token, userid: d.user_id, nick_name: d.nick_name ?? '', head_img_url: d.head_img_url ?? '' },
-  )
-}
-
 /** "650m" and "1.2km" as metres. */
 const metres = (text: string) => (text.endsWith('km') ? Number(text.slice(0, -2)) * 1000 : Number(text.slice(0, -1)))
 
-test('the alliance tab lists the stores nearest the phone first, and by average spend after "价格"', async ({ page }) => {
+test('the alliance tab lists the stores nearest the phone first, and by average spend after "价格"', async ({ page, openPage }) => {
   const nearby = watchRequests(page, 'store_shop/nearby')
-  await open(page)
+  await openPage()
   await page.locator('.tab-bar').getByText('联盟商家').click()
   const tab = shown(page, 'pages/alliance/alliance')
   await expect(tab.locator('.store-card')).toHaveCount(10)
@@ -62,11 +36,11 @@ test('the alliance tab lists the stores nearest the phone first, and by average 
   expect(nearby.at(-1)).toMatchObject({ page: '2', is_price: '1' })
 })
 
-test('a store category lists its stores; a sub-category and a distance range narrow them together', async ({ page }) => {
-  const cats = (await (await page.request.post('/api/v1/category/getStoreCategoryList')).json()).data as Array<{ id: number; name: string }>
+test('a store category lists its stores; a sub-category and a distance range narrow them together', async ({ page, openPage, api }) => {
+  const cats = (await api<Array<{ id: number; name: string }>>('category/getStoreCategoryList')).data
   const food = cats.find((c) => c.name === '美食')!
   const lists = watchRequests(page, 'store_shop/getStoreShopList')
-  await open(page, `#/pages/commodity/offline/offline?id=${food.id}`)
+  await openPage(`pages/commodity/offline/offline?id=${food.id}`)
   const list = shown(page, 'pages/commodity/offline/offline')
   await expect(list.locator('.offline-city')).toHaveText('济南市')
   await expect(list.locator('.store-card').first()).toBeVisible()
@@ -90,8 +64,8 @@ test('a store category lists its stores; a sub-category and a distance range nar
   expect(lists.at(-1)).toMatchObject({ cate_id: '', is_price: '' })
 })
 
-test('a store opens with its goods and description, and its map shows the way there', async ({ page }) => {
-  await open(page, '#/pages/alliance/alliance')
+test('a store opens with its goods and description, and its map shows the way there', async ({ page, openPage }) => {
+  await openPage('pages/alliance/alliance')
   const tab = shown(page, 'pages/alliance/alliance')
   const first = tab.locator('.store-card').first()
   const name = (await first.locator('.store-card-name').textContent())!
@@ -111,12 +85,12 @@ test('a store opens with its goods and description, and its map shows the way th
   await expect(page).toHaveURL(new RegExp(`maps\\?longitude=[\\d.]+&latitude=[\\d.]+&shop_name=${encodeURIComponent(name).replace(/[()]/g, '\\$&')}`))
 })
 
-test('scanning a store\'s code, the bill is paid with the gold coupons first and the rest in the payment app', async ({ page }) => {
-  await signIn(page)
+test('scanning a store\'s code, the bill is paid with the gold coupons first and the rest in the payment app', async ({ page, openPage, signIn }) => {
+  await signIn()
   const codes = (await (await page.request.get('/sandbox/codes?format=json')).json()) as Array<{ kind: string; owner: string; code: string; text: string; storeId: number }>
   const code = codes.filter((c) => c.kind === 'pay')[2]
   const placed = watchRequests(page, 'store_shop/submitOrder')
-  await open(page)
+  await openPage()
   await shown(page, 'pages/index/index').getByText('扫一扫').click()
   await page.getByPlaceholder('输入码内容').fill(code.text)
   await page.getByRole('button', { name: '确定' }).click()

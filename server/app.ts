@@ -51,12 +51,9 @@ export function routeTable(): Map<string, { keys: OpKey[]; access: Access }> {
   return table
 }
 
-/** Operations of the catalogue that have no handler yet. */
-export function pendingOperations(): string[] {
-  const ops = allOps()
-  const pending: string[] = []
-  for (const [path, { keys }] of routeTable()) if (!keys.some((k) => ops[k])) pending.push(path)
-  return pending
+/** Paths of the catalogue that no handler answers: none, or the backend refuses to start. */
+export function unansweredPaths(ops: OpTable = allOps()): string[] {
+  return [...routeTable()].filter(([, { keys }]) => !keys.some((k) => ops[k])).map(([path]) => path)
 }
 
 function envelope(reply: FastifyReply, body: Envelope, status = 200) {
@@ -78,6 +75,9 @@ function sessionOf(db: DB, req: FastifyRequest, body: Record<string, unknown>): 
 
 export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops?: OpTable } = {}): Promise<BuiltApp> {
   const { db: givenDb, ops: extraOps, ...rest } = overrides
+  const ops = { ...allOps(), ...extraOps }
+  const unanswered = unansweredPaths(ops)
+  if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   const config = loadConfig(process.env, rest)
   const db = givenDb ?? openDatabase(config.dataDir)
   const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: false })
@@ -105,12 +105,9 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const ops = { ...allOps(), ...extraOps }
   for (const [path, { keys, access }] of routeTable()) {
-    const key = keys.find((k) => ops[k])
-    const def = key ? (ops[key] as OpDef) : undefined
+    const def = keys.map((k) => ops[k]).find((d) => d !== undefined) as OpDef
     app.post(API_PREFIX + path, async (req, reply) => {
-      if (!def) return envelope(reply, { code: 404, msg: '接口尚未开放', data: null }, 404)
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const userId = sessionOf(db, req, body)
       if (access === 'user' && userId === null) return envelope(reply, { code: 666, msg: SESSION_ENDED, data: null })

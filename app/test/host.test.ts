@@ -9,6 +9,7 @@ import {
   navigateBack,
   navigateBackOrHome,
   navigateTo,
+  navigateToTarget,
   onHide,
   onLoad,
   onPageScroll,
@@ -28,6 +29,7 @@ import HxNavbar from '@/components/hxNavbar/hxNavbar.vue'
 import { request } from '@/api/client'
 import { getStorage, storeSignIn } from '@/store/session'
 import { fake } from '@/platform/fake'
+import { fakeBackend } from '@/test-support/backend'
 
 const HOME = 'pages/index/index'
 const CLASSIFY = 'pages/classify/classify'
@@ -109,8 +111,21 @@ describe('page runtime through the host', () => {
 
   it('hands onLoad the decoded query, with &, =, spaces and Chinese text intact', async () => {
     await boot()
-    await go(() => navigateTo(DETAIL, { id: 12, keywords: '茶 & 咖啡=好', note: '100%' }))
+    // Values no page reads still travel intact: the runtime decodes whatever the address holds.
+    await go(() => navigateTo(DETAIL, { id: 12, keywords: '茶 & 咖啡=好', note: '100%' } as { id: number }))
     expect(log.at(-2)).toBe(`detail:load ${JSON.stringify({ id: '12', keywords: '茶 & 咖啡=好', note: '100%' })}`)
+  })
+
+  it('pushes a target as navigateTo would, and refuses one that names no page', async () => {
+    await boot()
+    await go(() => navigateToTarget({ route: DETAIL, query: { id: 7, isSilver: 2 } }))
+    expect(currentRoutes()).toEqual([HOME, DETAIL])
+    expect(log.slice(-2)).toEqual([`detail:load ${JSON.stringify({ id: '7', isSilver: '2' })}`, 'detail:show'])
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await go(() => navigateToTarget({ route: 'pages/no/such' as typeof SETTING }))
+    expect(currentRoutes()).toEqual([HOME, DETAIL])
+    expect(warn).toHaveBeenCalledWith('[navigation] no page "pages/no/such"')
+    warn.mockRestore()
   })
 
   it('opens the page an address names above the home tab, its query decoded', async () => {
@@ -145,15 +160,15 @@ describe('page runtime through the host', () => {
     ['push, then back: the page beneath is shown again', [() => navigateTo(SETTING), () => navigateBack()], [HOME], ['home:hide', 'setting:load', 'setting:show', 'setting:hide', 'setting:unload', 'home:show']],
     [
       'redirect closes the top page first',
-      [() => navigateTo(SETTING), () => redirectTo(DETAIL)],
+      [() => navigateTo(SETTING), () => redirectTo(DETAIL, { id: 1 })],
       [HOME, DETAIL],
-      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', 'setting:unload', 'detail:load', 'detail:show'],
+      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', 'setting:unload', `detail:load ${JSON.stringify({ id: '1' })}`, 'detail:show'],
     ],
     [
       'tab switch from a deep stack: closes the pushed pages, opens the tab, and shows a living tab again',
-      [() => navigateTo(SETTING), () => navigateTo(DETAIL), () => switchTab(CART), () => switchTab(HOME)],
+      [() => navigateTo(SETTING), () => navigateTo(DETAIL, { id: 1 }), () => switchTab(CART), () => switchTab(HOME)],
       [HOME],
-      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', 'detail:load', 'detail:show', 'detail:hide', 'detail:unload', 'setting:unload', 'cart:load', 'cart:show', 'cart:hide', 'home:show'],
+      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', `detail:load ${JSON.stringify({ id: '1' })}`, 'detail:show', 'detail:hide', 'detail:unload', 'setting:unload', 'cart:load', 'cart:show', 'cart:hide', 'home:show'],
     ],
     [
       'relaunch rebuilds the tab page',
@@ -163,9 +178,9 @@ describe('page runtime through the host', () => {
     ],
     [
       'back by 2 closes both pages, top first',
-      [() => navigateTo(SETTING), () => navigateTo(DETAIL), () => navigateBack(2)],
+      [() => navigateTo(SETTING), () => navigateTo(DETAIL, { id: 1 }), () => navigateBack(2)],
       [HOME],
-      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', 'detail:load', 'detail:show', 'detail:hide', 'detail:unload', 'setting:unload', 'home:show'],
+      ['home:hide', 'setting:load', 'setting:show', 'setting:hide', `detail:load ${JSON.stringify({ id: '1' })}`, 'detail:show', 'detail:hide', 'detail:unload', 'setting:unload', 'home:show'],
     ],
   ])('%s', async (_name, steps, stack, expected) => {
     await boot()
@@ -227,12 +242,8 @@ describe('page runtime through the host', () => {
   it('a reply 666 on a tab page ends the session and opens the login page over the living tab', async () => {
     await boot()
     storeSignIn({ token: 'tk', userid: 5 })
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 666, msg: '登录已失效' }))))
-    try {
-      await expect(request({ url: 'user/userInfo', data: { userid: 5 } })).rejects.toThrow('登录已失效')
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    fakeBackend({ 'user/userInfo': { code: 666, msg: '登录已失效' } })
+    await expect(request({ url: 'user/userInfo', data: { userid: 5 } })).rejects.toThrow('登录已失效')
     await flushPromises()
     expect(currentRoutes()).toEqual([LOGIN])
     expect(getStorage('token')).toBe('')
@@ -262,7 +273,7 @@ describe('page runtime through the host', () => {
   it('the custom bar back arrow goes back one page; alone on the stack it goes home', async () => {
     await boot()
     await go(() => navigateTo(SETTING))
-    await go(() => navigateTo(DETAIL))
+    await go(() => navigateTo(DETAIL, { id: 1 }))
     await frame(DETAIL).find('.hx-navbar-back').trigger('click')
     await flushPromises()
     expect(currentRoutes()).toEqual([HOME, SETTING])

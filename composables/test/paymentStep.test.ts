@@ -5,7 +5,7 @@ import { resetRuntime, topPage } from '@/platform/navigation/runtime'
 import { setStorage } from '@/store/session'
 import { runPaymentStep } from '../paymentStep'
 import type { PaymentCaller } from '../paymentStep'
-import { fakeBackend } from './fakeBackend'
+import { fakeBackend } from '@/test-support/backend'
 
 const PARAMS: Record<string, unknown> = {
   'wechat/pay': { appid: 'wx', sign: 's1' },
@@ -40,7 +40,7 @@ describe('the app payment step', () => {
     ['bill', '1', 'aalipay/shopPay', 'alipay', ['pages/index/index', 'pages/orders/notarize/notarize', 'pages/orders/payTheBill/payment']],
   ])('%s with method %s calls %s, hands its data unchanged to %s and opens the next page', async (caller, method, path, provider, stack) => {
     expect(await runPaymentStep({ caller, orderNo: 'N1', method })).toBe(true)
-    expect(backend.sent).toEqual([{ path, fields: { user_id: '8', order_no: 'N1' }, order: ['user_id', 'order_no'] }])
+    expect(backend.sent).toEqual([{ path, fields: { user_id: '8', order_no: 'N1' }, order: ['user_id', 'order_no'], headers: expect.objectContaining({ token: 't', userid: '8' }) }])
     expect(fake.calls.filter((c) => c[0] === 'pay')).toEqual([['pay', { provider, orderInfo: PARAMS[path] }]])
     expect(currentRoutes()).toEqual(stack)
   })

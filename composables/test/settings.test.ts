@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { bindNewPhone, changePassword, changePhone, openPasswordChange, setPayPassword, signOut, verifyForPayment } from '../settings'
 import { resetPassword, setFirstPassword, recoveryNext } from '../signIn'
-import { fakeBackend } from './accountsBackend'
+import { fakeBackend } from '@/test-support/backend'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
@@ -28,7 +28,7 @@ describe('security centre', () => {
   ])('"修改登录密码" with code %i opens %s', async (code, route) => {
     const be = fakeBackend({ 'setting/searchPassword': { code, msg: 'x' } })
     await openPasswordChange()
-    expect(be.calls[0].fields).toEqual({ userid: '5' })
+    expect(be.sent[0].fields).toEqual({ userid: '5' })
     expect(nav.navigateTo.mock.calls).toEqual(route ? [[route]] : [])
     expect(fake.toasts).toEqual([])
   })
@@ -36,7 +36,7 @@ describe('security centre', () => {
   it('a password change removes only the session keys and opens the login page in its place', async () => {
     const be = fakeBackend({ 'setting/modifyPassword': { code: 200 } })
     expect(await changePassword({ oldPassword: 'old123', newPassword: 'new123' })).toBe(true)
-    expect(be.calls[0].fields).toEqual({ userid: '5', loginPassword: 'old123', newPassword: 'new123' })
+    expect(be.sent[0].fields).toEqual({ userid: '5', loginPassword: 'old123', newPassword: 'new123' })
     expect([...fake.storage.keys()].sort()).toEqual(['head_img_url', 'inform', 'nick_name', 'search'])
     expect(fake.toasts).toEqual(['修改成功！'])
     expect(nav.redirectTo).toHaveBeenCalledWith('pages/register/logIn/logIn')
@@ -57,7 +57,7 @@ describe('security centre', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/setting/code/code', { phone: '13912345678' })
     expect(await bindNewPhone('13912345678', ['1', '2', '3', '', '5', '6'])).toBe(false)
     expect(await bindNewPhone('13912345678', ['1', '2', '3', '4', '5', '6'])).toBe(true)
-    expect(be.calls.map((c) => [c.path, c.fields])).toEqual([
+    expect(be.sent.map((c) => [c.path, c.fields])).toEqual([
       ['setting/sendVerifyCod', { userid: '5', mobile: '13912345678' }],
       ['setting/bindMobile', { userid: '5', mobile: '13912345678', verifyCode: '123456' }],
     ])
@@ -79,7 +79,7 @@ describe('security centre', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/setting/payCode/payCode', { phone: '13800138000' })
     expect(await setPayPassword('13800138000', '12345')).toBe(false)
     expect(await setPayPassword('13800138000', '123456')).toBe(true)
-    expect(be.calls.map((c) => c.fields)).toEqual([
+    expect(be.sent.map((c) => c.fields)).toEqual([
       { userid: '5', verifyCode: '654321', mobile: '13800138000' },
       { userid: '5', payPassword: '123456', mobile: '13800138000' },
     ])
@@ -102,7 +102,7 @@ describe('recovery and first password', () => {
     expect(await recoveryNext({ phone: '13800138000', code: '123456' })).toBe(true)
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/register/newPasswprd/newPasswprd', { phone: '13800138000' })
     expect(await resetPassword({ phone: '13800138000', password: 'a', newPassword: 'a' })).toBe(true)
-    expect(be.calls[1].fields).toEqual({ mobile: '13800138000', newPassword: 'a', confirmPassword: 'a' })
+    expect(be.sent[1].fields).toEqual({ mobile: '13800138000', newPassword: 'a', confirmPassword: 'a' })
     expect(fake.toasts).toEqual(['验证码不能为空！', '修改成功！'])
     expect(nav.redirectTo).toHaveBeenCalledWith('pages/register/logIn/logIn')
     expect(fake.storage.get('token')).toBe('tok')
@@ -118,7 +118,7 @@ describe('recovery and first password', () => {
     const be = fakeBackend({ 'user/setPassword': { code: 200 } })
     expect(await setFirstPassword('12345')).toBe(false)
     expect(await setFirstPassword('123456')).toBe(true)
-    expect(be.calls).toEqual([expect.objectContaining({ path: 'user/setPassword', fields: { user_id: '5', password: '123456' } })])
+    expect(be.sent).toEqual([expect.objectContaining({ path: 'user/setPassword', fields: { user_id: '5', password: '123456' } })])
     expect(fake.toasts).toEqual(['密码最少6位！', '设置成功！'])
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
   })

@@ -4,7 +4,7 @@ import { globalData, resetGlobalData } from '@/app/globalData'
 import { useResendCountDown } from '../resendCountDown'
 import { bindWeChatPhone, inviteRegister, passwordSignIn, registerWithCode, requestCode, wechatSignIn } from '../signIn'
 import { checks } from '../accountChecks'
-import { fakeBackend } from './accountsBackend'
+import { fakeBackend } from '@/test-support/backend'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
@@ -26,7 +26,7 @@ describe('WeChat sign-in', () => {
     fake.wechatLogin = new Error('refused')
     const be = fakeBackend({})
     await wechatSignIn('login')
-    expect(be.calls).toEqual([])
+    expect(be.sent).toEqual([])
     expect(fake.toasts).toEqual([])
     expect(fake.loading).toMatchObject({ shown: false, shows: 1, hides: 1 })
   })
@@ -39,14 +39,14 @@ describe('WeChat sign-in', () => {
     const be = fakeBackend({})
     await wechatSignIn(from)
     expect(fake.toasts).toEqual(toasts)
-    expect(be.calls).toEqual([])
+    expect(be.sent).toEqual([])
     expect(fake.loading.shown).toBe(false)
   })
 
   it.each([2000, 200])('code %i stores the record, reading the id from userid, and switches home', async (code) => {
     const be = fakeBackend({ 'user/weixinRegister': { code, data: { ...RECORD, user_id: 99, userid: 7 } } })
     await wechatSignIn('register')
-    expect(be.calls[0].fields).toEqual({ open_id: 'fake-openid', uni_id: 'fake-unionid', head_img_url: '/oss/avatar.png', nick_name: '微信用户' })
+    expect(be.sent[0].fields).toEqual({ open_id: 'fake-openid', uni_id: 'fake-unionid', head_img_url: '/oss/avatar.png', nick_name: '微信用户' })
     expect([...fake.storage.keys()]).toEqual(['token', 'userid', 'head_img_url', 'nick_name'])
     expect(keys()).toMatchObject({ token: 't0k', userid: 7, nick_name: '小明' })
     expect(nav.switchTab).toHaveBeenCalledWith('pages/index/index')
@@ -71,11 +71,11 @@ describe('phone binding', () => {
     const be = fakeBackend({ 'user/weixinRegister': { code: 200, data: { ...RECORD, userid: 1 } }, 'profile/location': { code: 200 } })
     expect(await bindWeChatPhone({ phone: '13800138000', code: '123456' })).toBe(true)
     await tick()
-    expect(be.calls[0].fields).toEqual({ mobile: '13800138000', code: '123456', open_id: 'o1', uni_id: 'u1', head_img_url: '/oss/a.svg', nick_name: '阿明' })
+    expect(be.sent[0].fields).toEqual({ mobile: '13800138000', code: '123456', open_id: 'o1', uni_id: 'u1', head_img_url: '/oss/a.svg', nick_name: '阿明' })
     expect(fake.storage.get('userid')).toBe(7)
     expect(fake.storage.get('inform')).toEqual(inform)
     expect(nav.switchTab).toHaveBeenCalledWith('pages/index/index')
-    expect(be.calls[1]).toMatchObject({ path: 'profile/location', fields: { userid: '7', province: '', city: '', area: '' } })
+    expect(be.sent[1]).toMatchObject({ path: 'profile/location', fields: { userid: '7', province: '', city: '', area: '' } })
   })
 
   it('reports the position the home screen obtained', async () => {
@@ -83,7 +83,7 @@ describe('phone binding', () => {
     const be = fakeBackend({ 'user/weixinRegister': { code: 2000, data: RECORD }, 'profile/location': { code: 200 } })
     await bindWeChatPhone({ phone: '13800138000', code: '1' })
     await tick()
-    expect(be.calls[1].fields).toMatchObject({ province: '浙江省', city: '杭州市', area: '西湖区' })
+    expect(be.sent[1].fields).toMatchObject({ province: '浙江省', city: '杭州市', area: '西湖区' })
   })
 
   it.each([
@@ -93,7 +93,7 @@ describe('phone binding', () => {
     const be = fakeBackend(answers)
     expect(await bindWeChatPhone({ phone, code: '1' })).toBe(false)
     expect(fake.toasts).toEqual(toasts)
-    expect(be.calls).toHaveLength(requests)
+    expect(be.sent).toHaveLength(requests)
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 })
@@ -102,7 +102,7 @@ describe('password, code and invitation sign-in', () => {
   it('signs in with a password and stores the record in its order', async () => {
     const be = fakeBackend({ 'user/login': { code: 200, data: RECORD } })
     expect(await passwordSignIn('13800138000', 'pw')).toBe(true)
-    expect(be.calls[0].fields).toEqual({ mobile: '13800138000', password: 'pw' })
+    expect(be.sent[0].fields).toEqual({ mobile: '13800138000', password: 'pw' })
     expect([...fake.storage.entries()]).toEqual([
       ['token', 't0k'],
       ['userid', 7],
@@ -131,7 +131,7 @@ describe('password, code and invitation sign-in', () => {
   it('the invitation registration does not depend on the agreement', async () => {
     const be = fakeBackend({ 'user/scanningRegister': { code: 200, data: RECORD } })
     expect(await inviteRegister({ code: 'SHOP1', phone: '13800138000', getCode: '123456' })).toBe(true)
-    expect(be.calls[0].fields).toEqual({ shop_invitation_code: 'SHOP1', mobile: '13800138000', code: '123456' })
+    expect(be.sent[0].fields).toEqual({ shop_invitation_code: 'SHOP1', mobile: '13800138000', code: '123456' })
   })
 })
 
@@ -172,7 +172,7 @@ describe('get-code button', () => {
     await requestCode({ mobile: '13800138000', method: '6', countDown, check: checks.mobileFormat })
     await requestCode({ mobile: '1380013800', method: '6', countDown, check: checks.mobileFormat })
     expect(fake.toasts).toEqual(['验证码发送过于频繁，请30秒后再试', '手机号码格式错误！'])
-    expect(be.calls).toHaveLength(1)
+    expect(be.sent).toHaveLength(1)
     expect([countDown.text.value, countDown.disabled.value]).toEqual(['获取验证码', false])
   })
 })

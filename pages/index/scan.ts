@@ -3,12 +3,13 @@
 import { platform } from '@/platform'
 import { $api } from '@/api'
 import type { DecodedCode } from '@/api/types'
-import { navigateTo } from '@/platform/navigation'
+import { navigateToTarget } from '@/platform/navigation'
+import type { PageTarget } from '@/platform/navigation'
 
 /** Where a decoded code leads: an invitation to the registration, anything else to paying a bill. */
-export function codeTarget(d: Partial<DecodedCode> | null | undefined) {
-  if (d && String(d.type) === '1') return { route: 'pages/register/invite/invite' as const, query: { code: String(d.code ?? '') } }
-  return { route: 'pages/orders/payTheBill/payTheBill' as const, query: { code: String(d?.code ?? ''), id: String(d?.id ?? '') } }
+export function codeTarget(d: Partial<DecodedCode> | null | undefined): PageTarget<'pages/register/invite/invite' | 'pages/orders/payTheBill/payTheBill'> {
+  if (d && String(d.type) === '1') return { route: 'pages/register/invite/invite', query: { code: String(d.code ?? '') } }
+  return { route: 'pages/orders/payTheBill/payTheBill', query: { code: String(d?.code ?? ''), id: String(d?.id ?? '') } }
 }
 
 /** Scans, decodes and opens the page the code leads to; a cancelled scan or a refused code does nothing. */
@@ -25,8 +26,7 @@ export async function scanAndOpen(): Promise<void> {
   } catch {
     return
   }
-  const t = codeTarget(decoded)
-  navigateTo(t.route, t.query)
+  navigateToTarget(codeTarget(decoded))
 }
 
 /** "扫一扫": the camera permission first, by the phone's kind. */

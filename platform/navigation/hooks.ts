@@ -6,9 +6,9 @@
 // the page is on top.
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import type { InjectionKey } from 'vue'
-import type { Query } from './stack'
+import type { Route } from '@/app/routes'
 import { registerHook } from './runtime'
-import type { HookName, PageRecord, PageScrollEvent } from './runtime'
+import type { HookName, LoadQuery, PageRecord, PageScrollEvent } from './runtime'
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('page')
 
@@ -29,7 +29,14 @@ function hook<A>(name: HookName) {
   }
 }
 
-export const onLoad = hook<Query>('load')
+const loadHook = hook<never>('load')
+/**
+ * The page's load, with its decoded query. A page names its own route to read the query
+ * typed, `onLoad<'pages/x/x'>((q) => …)`; a hook that reads no query names none.
+ */
+export function onLoad<R extends Route = never>(fn: (query: LoadQuery<R>) => unknown): void {
+  loadHook(fn as (arg: never) => unknown)
+}
 export const onShow = hook<void>('show')
 export const onHide = hook<void>('hide')
 export const onUnload = hook<void>('unload')

@@ -1,5 +1,6 @@
 export {
   navigateTo,
+  navigateToTarget,
   redirectTo,
   switchTab,
   reLaunch,
@@ -10,7 +11,7 @@ export {
   stopPullDownRefresh,
   currentRoutes,
 } from './runtime'
-export type { QueryInput, PageScrollEvent } from './runtime'
+export type { LoadQuery, PageScrollEvent, PageTarget, PushRoute, QueryArg } from './runtime'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onNavigationBarButtonTap, usePage } from './hooks'
 export { buildUrl, parseUrl } from './stack'
 export type { Query } from './stack'

@@ -39,9 +39,36 @@ export interface PageRecord {
   refreshing: boolean
 }
 
-export type QueryInput = Record<string, string | number | boolean | undefined | null>
-type QueryArg<R extends string> = R extends keyof RouteQueries ? [query: RouteQueries[R] & QueryInput] : [query?: QueryInput]
-type PushRoute = Exclude<Route, TabRoute>
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T]
+type KeysOfUnion<T> = T extends unknown ? keyof T : never
+type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never
+
+/** The query argument of one route: none for a page that reads none, optional when every value is, required otherwise. */
+type OneQueryArg<R extends Route> = [KeysOfUnion<RouteQueries[R]>] extends [never]
+  ? []
+  : [RequiredKeys<RouteQueries[R]>] extends [never]
+    ? [query?: RouteQueries[R]]
+    : [query: RouteQueries[R]]
+
+/**
+ * The query argument of a navigation to `R`. For a union of routes it must suit every one
+ * of them, so a route variable that may name a page needing values cannot be opened without
+ * them (a table of targets goes through navigateToTarget). A helper that takes
+ * `(route: R, ...query: QueryArg<R>)` is checked like the navigation itself.
+ */
+export type QueryArg<R extends Route> = Extract<UnionToIntersection<R extends Route ? OneQueryArg<R> : never>, unknown[]>
+
+/**
+ * The query a page of route `R` receives on load: the values it reads, each as text. Any of
+ * them may be missing, since an address can be typed or shared by hand.
+ */
+export type LoadQuery<R extends Route> = [R] extends [never] ? Record<never, never> : { readonly [K in KeysOfUnion<RouteQueries[R]>]?: string }
+
+/** Where a navigation leads: a route with the query its page reads (for tables of targets). */
+export type PageTarget<R extends Route = Route> = R extends Route ? (OneQueryArg<R> extends [] ? { route: R; query?: undefined } : { route: R; query: OneQueryArg<R>[0] }) : never
+
+/** Routes that are pushed or redirected to; tab pages are reached by switchTab or reLaunch. */
+export type PushRoute = Exclude<Route, TabRoute>
 
 const model = new PageStack(isTabRoute)
 const records = new Map<number, PageRecord>()
@@ -166,11 +193,16 @@ function known(route: string, tabOnly = false): boolean {
 }
 
 export function navigateTo<R extends PushRoute>(route: R, ...query: QueryArg<R>): void {
-  if (known(route)) go(() => model.push(route, toQuery(query[0])))
+  if (known(route)) go(() => model.push(route, toQuery(query[0] as Record<string, unknown> | undefined)))
+}
+
+/** Pushes the page a target names (a target chosen from data: an order card, a scanned code). */
+export function navigateToTarget(target: PageTarget<PushRoute>): void {
+  if (known(target.route)) go(() => model.push(target.route, toQuery(target.query)))
 }
 
 export function redirectTo<R extends PushRoute>(route: R, ...query: QueryArg<R>): void {
-  if (known(route)) go(() => model.redirect(route, toQuery(query[0])))
+  if (known(route)) go(() => model.redirect(route, toQuery(query[0] as Record<string, unknown> | undefined)))
 }
 
 export function switchTab(route: TabRoute): void {
@@ -178,7 +210,7 @@ export function switchTab(route: TabRoute): void {
 }
 
 export function reLaunch<R extends Route>(route: R, ...query: QueryArg<R>): void {
-  if (known(route)) go(() => model.relaunch(route, toQuery(query[0])))
+  if (known(route)) go(() => model.relaunch(route, toQuery(query[0] as Record<string, unknown> | undefined)))
 }
 
 export function navigateBack(delta = 1): void {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allPaths } from '../../api/catalogue'
-import { pendingOperations } from '../app'
+import { buildApp, routeTable, unansweredPaths } from '../app'
+import type { OpTable } from '../lib/ops'
+import { allOps } from '../routes'
 import { build } from './helper'
 
 describe('catalogue routes', () => {
@@ -10,15 +12,22 @@ describe('catalogue routes', () => {
   })
   afterAll(() => t.close())
 
-  it('answers every catalogue path: an envelope, or 404 while the operation is pending', async () => {
-    const pending = new Set(pendingOperations())
-    // Shrinks as the screens' operations land; empty once every area is built.
-    console.info(`pending operations (${pending.size}):`, [...pending].join(' '))
+  it('has a handler for every operation and direct path of the catalogue', () => {
+    expect(unansweredPaths()).toEqual([])
+  })
+
+  it('refuses to start without a handler for a catalogue path, naming it', async () => {
+    const keys = routeTable().get('goods/goodsDetail')!.keys
+    const without = Object.fromEntries(keys.map((k) => [k, undefined])) as OpTable
+    expect(unansweredPaths({ ...allOps(), ...without })).toEqual(['goods/goodsDetail'])
+    await expect(buildApp({ ops: without })).rejects.toThrow('no handler for goods/goodsDetail')
+  })
+
+  it('answers every catalogue path with an envelope', async () => {
     for (const path of allPaths()) {
       if (path === 'file/upload') continue
       const r = await t.post(path)
-      if (pending.has(path)) expect([path, r.status]).toEqual([path, 404])
-      else expect([path, typeof r.body.code]).toEqual([path, 'number'])
+      expect([path, typeof r.body.code]).toEqual([path, 'number'])
     }
   })
 })

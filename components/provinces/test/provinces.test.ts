@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import { setStorage } from '@/store/session'
+import { fakeBackend } from '@/test-support/backend'
+import type { Answer, FakeBackend } from '@/test-support/backend'
 import Provinces from '../provinces.vue'
 
 const REGIONS: Record<string, Array<{ id: number; title: string }>> = {
@@ -22,28 +24,25 @@ const REGIONS: Record<string, Array<{ id: number; title: string }>> = {
   '3:110100': [{ id: 110101, title: '东城区' }],
 }
 
-let sent: Array<Record<string, string>>
+let be: FakeBackend
+/** The fields of every region request, in order. */
+const sentFields = () => be.sent.map((s) => s.fields)
 /** Replies held back until released, to play them in any order. */
 let hold: Array<{ key: string; release: () => void }> | null
 let refuse: boolean
 
 beforeEach(() => {
-  sent = []
   hold = null
   refuse = false
-  vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
-    const fields = Object.fromEntries(new URLSearchParams(String(init.body)))
-    sent.push(fields)
-    const key = fields.type === '1' ? '1' : `${fields.type}:${fields.superior_id}`
-    const reply = () =>
-      refuse
-        ? new Response(JSON.stringify({ code: 400, msg: '地区不存在', data: null }))
-        : new Response(JSON.stringify({ code: 200, msg: '', data: REGIONS[key] ?? [] }))
-    if (!hold || key === '1') return reply()
-    return new Promise<Response>((r) => hold!.push({ key, release: () => r(reply()) }))
+  be = fakeBackend({
+    'Index/getAgentArea': (fields) => {
+      const key = fields.type === '1' ? '1' : `${fields.type}:${fields.superior_id}`
+      const reply = (): Answer => (refuse ? { code: 400, msg: '地区不存在' } : { code: 200, data: REGIONS[key] ?? [] })
+      if (!hold || key === '1') return reply()
+      return new Promise<Answer>((r) => hold!.push({ key, release: () => r(reply()) }))
+    },
   })
 })
-afterEach(() => vi.unstubAllGlobals())
 
 async function picker() {
   const w = mount(Provinces, { slots: { default: '<span class="owner">请选择地区</span>' } })
@@ -67,7 +66,7 @@ describe('provinces', () => {
   it('loads the provinces when created, with the stored user id, before any tap', async () => {
     setStorage('userid', 9)
     const w = await picker()
-    expect(sent).toEqual([{ type: '1', userid: '9', platform: '1' }])
+    expect(sentFields()).toEqual([{ type: '1', userid: '9', platform: '1' }])
     expect(rows(w)).toEqual(['广东省', '北京市'])
     expect(headers(w)).toEqual(['请选择', '', ''])
     expect(w.find('.region-header--todo').text()).toBe('请选择')
@@ -80,10 +79,10 @@ describe('provinces', () => {
     const w = await picker()
     await w.find('.owner').trigger('click')
     await choose(w, '广东省')
-    expect(sent.at(-1)).toEqual({ type: '2', userid: '', platform: '1', superior_id: '440000' })
+    expect(sentFields().at(-1)).toEqual({ type: '2', userid: '', platform: '1', superior_id: '440000' })
     expect(headers(w)).toEqual(['广东省', '请选择', ''])
     await choose(w, '深圳市')
-    expect(sent.at(-1)).toMatchObject({ type: '3', superior_id: '440300' })
+    expect(sentFields().at(-1)).toMatchObject({ type: '3', superior_id: '440300' })
     expect(headers(w)).toEqual(['广东省', '深圳市', '请选择'])
     await choose(w, '福田区')
     await choose(w, '南山区')

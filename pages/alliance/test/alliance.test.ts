@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import type { Envelope } from '@/api/client'
-import { fakeBackend } from '@/pages/alliance/test/storesBackend'
+import { fakeBackend } from '@/test-support/backend'
 import { stuckAt, useAllianceList } from '../allianceList'
 import { DEFAULT_POSITION } from '../stores'
 import Alliance from '../alliance.vue'
-import { mountPage } from './page'
+import { mountPage } from '@/test-support/page'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), stopPullDownRefresh: vi.fn() }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))

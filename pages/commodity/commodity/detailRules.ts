@@ -141,7 +141,8 @@ export function buyNow(s: DetailState): void {
   if (s.spwci.inventory !== '' && s.number > s.spwci.inventory) return showTost('库存不足！')
   if (!s.pitchOn) return showTost(NO_SPEC)
   setStorage('information', { goodsInfo: [{ goodsId: Number(s.dataPage.id), attr: s.pitchOn, number: s.number }], cartList: '' })
-  navigateTo('pages/orders/notarize/notarize', { isSilver: s.isSilver })
+  // The confirmation knows two modes; a mall kind it does not know is the ordinary mall.
+  navigateTo('pages/orders/notarize/notarize', { isSilver: s.isSilver === '2' ? '2' : '1' })
 }
 
 /** The bottom bar's "加入购物车" / "立即购买": act with a spec code, else open the pop-up with "确定". */

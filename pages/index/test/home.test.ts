@@ -7,7 +7,7 @@ import { codeTarget, startScan } from '../scan'
 
 vi.mock('@/platform/navigation', async (orig) => {
   const real = await orig<typeof import('@/platform/navigation')>()
-  return { ...real, navigateTo: vi.fn(), reLaunch: vi.fn() }
+  return { ...real, navigateTo: vi.fn(), navigateToTarget: vi.fn(), reLaunch: vi.fn() }
 })
 vi.mock('@/api', async (orig) => {
   const real = await orig<typeof import('@/api')>()
@@ -16,6 +16,7 @@ vi.mock('@/api', async (orig) => {
 
 beforeEach(() => {
   vi.mocked(nav.navigateTo).mockClear()
+  vi.mocked(nav.navigateToTarget).mockClear()
   vi.mocked(nav.reLaunch).mockClear()
   vi.mocked($api.decode).mockReset()
 })
@@ -63,7 +64,7 @@ describe('code scan', () => {
     vi.mocked($api.decode).mockResolvedValue({ code: 200, data: { type: '1', code: 'MABC', id: '' } })
     await startScan('android')
     expect($api.decode).toHaveBeenCalledWith({ code: 'CLH:INVITE:MABC' })
-    expect(nav.navigateTo).toHaveBeenCalledWith('pages/register/invite/invite', { code: 'MABC' })
+    expect(nav.navigateToTarget).toHaveBeenCalledWith({ route: 'pages/register/invite/invite', query: { code: 'MABC' } })
   })
 
   it('android, refused once: ends silently; refused for good: the dialog leads to the settings', async () => {
@@ -91,6 +92,6 @@ describe('code scan', () => {
     fake.scanResult = 'x'
     vi.mocked($api.decode).mockRejectedValue(new Error('无法识别该二维码'))
     await startScan('ios')
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.navigateToTarget).not.toHaveBeenCalled()
   })
 })

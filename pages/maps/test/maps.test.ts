@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import { platform } from '@/platform'
 import { globalData } from '@/app/globalData'
-import { mountPage } from '@/pages/alliance/test/page'
+import { mountPage } from '@/test-support/page'
 import { AMAP_PACKAGE, amapLink, appleMapsLink, goThere, routePoints, routeUrl } from '../mapRoute'
 import Maps from '../maps.vue'
 
@@ -75,7 +75,7 @@ describe('the map page', () => {
     const fetchMock = vi.fn(async () => new Response(JSON.stringify(reply('117,36.6;117,36.65', '117.1,36.65'))))
     vi.stubGlobal('fetch', fetchMock)
     globalData.phoneType = 'ios'
-    const { w } = await mountPage(Maps, 'pages/maps/maps', { longitude: '117.100', latitude: '36.650', shop_name: '店' })
+    const { w } = await mountPage(Maps, 'pages/maps/maps', { query: { longitude: '117.100', latitude: '36.650', shop_name: '店' } })
     await flushPromises()
     const asked = new URL(String((fetchMock.mock.calls[0] as unknown[])[0]))
     expect(asked.searchParams.get('origin')).toBe('117,36.6')
@@ -95,7 +95,7 @@ describe('the map page', () => {
     vi.stubGlobal('fetch', fetchMock)
     globalData.phoneType = 'android'
     fake.installedApps.add(AMAP_PACKAGE)
-    const { w } = await mountPage(Maps, 'pages/maps/maps', { longitude: '117.1', latitude: '36.65', shop_name: '店' })
+    const { w } = await mountPage(Maps, 'pages/maps/maps', { query: { longitude: '117.1', latitude: '36.65', shop_name: '店' } })
     expect(w.findAll('[data-marker]')).toHaveLength(0)
     expect(fetchMock).not.toHaveBeenCalled()
     await w.find('.maps-go').trigger('click')

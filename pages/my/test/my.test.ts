@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
-import { PAGE_KEY } from '@/platform/navigation/hooks'
+import { fakeBackend } from '@/test-support/backend'
 import { callHooks } from '@/platform/navigation/runtime'
-import type { PageRecord } from '@/platform/navigation/runtime'
-import { fakeBackend } from '@/composables/test/accountsBackend'
+import { mountPage } from '@/test-support/page'
 import { DEFAULT_HEAD } from '@/composables/meSummary'
 import My from '../my.vue'
 
@@ -20,23 +19,10 @@ const NOTICES = ['SF1', 'ZT2', 'JD3'].map((id, i) => ({
   delivery_id: id,
 }))
 
-function mountTab() {
-  const page: PageRecord = {
-    entry: { id: 1, route: 'pages/my/my', query: {}, tab: true },
-    hooks: new Map(),
-    ready: true,
-    loaded: true,
-    shown: false,
-    scroller: null,
-    savedScroll: 0,
-    refreshing: false,
-  }
-  const w = mount(My, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  const show = async () => {
-    callHooks(page, 'show')
-    await flushPromises()
-  }
-  return { w, page, show }
+/** The me tab as the runtime mounts it; `show` is each return to the tab. */
+async function mountTab() {
+  const { w, page, fire } = await mountPage(My, 'pages/my/my')
+  return { w, page, show: () => fire('show') }
 }
 
 function signIn() {
@@ -57,9 +43,9 @@ describe('me tab', () => {
   it('signed in: the name, picture, coupons and delivery notices of the user', async () => {
     signIn()
     const be = fakeBackend({ 'profile/getUserAssets': { code: 200, data: { gold: 1280, silver: 560 } }, 'profile/myInfo': { code: 200, data: { delivery: NOTICES } } })
-    const { w, show } = mountTab()
+    const { w, show } = await mountTab()
     await show()
-    expect(be.calls.map((c) => [c.path, c.fields.userid, c.headers.token])).toEqual([
+    expect(be.sent.map((c) => [c.path, c.fields.userid, c.headers.token])).toEqual([
       ['profile/getUserAssets', '5', 'tok'],
       ['profile/myInfo', '5', 'tok'],
     ])
@@ -79,7 +65,7 @@ describe('me tab', () => {
   it('opens the delivery pop-up at the tapped notice and closes it', async () => {
     signIn()
     fakeBackend({ 'profile/getUserAssets': { code: 200, data: { gold: 1, silver: 2 } }, 'profile/myInfo': { code: 200, data: { delivery: NOTICES } } })
-    const { w, show } = mountTab()
+    const { w, show } = await mountTab()
     await show()
     const pop = w.find('[data-testid="slideshow"]')
     expect(pop.classes()).not.toContain('slideshow--on')
@@ -99,10 +85,10 @@ describe('me tab', () => {
   it('signed out: the backend refuses, storage is cleared, the defaults show and entries open the login page', async () => {
     fake.storage.set('search', '["茶"]')
     const be = fakeBackend({ 'profile/getUserAssets': { code: 666, msg: '登录已失效，请重新登录' } })
-    const { w, show } = mountTab()
+    const { w, show } = await mountTab()
     await show()
     expect(be.paths()).toEqual(['profile/getUserAssets'])
-    expect(be.calls[0].headers.token).toBeUndefined()
+    expect(be.sent[0].headers.token).toBeUndefined()
     expect(fake.storage.size).toBe(0)
     expect(fake.toasts).toEqual([])
     expect(w.find('.name').text()).toBe('登录/注册')
@@ -124,7 +110,7 @@ describe('me tab', () => {
     signIn()
     fake.storage.set('head_img_url', '')
     fakeBackend({ 'profile/getUserAssets': { code: 200, data: { gold: 0, silver: 0 } }, 'profile/myInfo': { code: 200, data: { delivery: [] } } })
-    const { w, show } = mountTab()
+    const { w, show } = await mountTab()
     await show()
     expect(w.find('.avatar').exists()).toBe(true)
     expect(w.find('.avatar img').exists()).toBe(false)
@@ -134,7 +120,7 @@ describe('me tab', () => {
   it('reloads on every show and ends the pull-down indicator after 1000 ms', async () => {
     signIn()
     const be = fakeBackend({ 'profile/getUserAssets': [{ code: 200, data: { gold: 1, silver: 0 } }, { code: 200, data: { gold: 9, silver: 0 } }], 'profile/myInfo': { code: 200, data: { delivery: [] } } })
-    const { w, page, show } = mountTab()
+    const { w, page, show } = await mountTab()
     await show()
     await show()
     expect(w.find('[data-testid="gold"]').text()).toBe('9')

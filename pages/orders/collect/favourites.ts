@@ -3,12 +3,13 @@
 import { ref } from 'vue'
 import { $api } from '@/api'
 import type { FavouriteRecord } from '@/api/types'
+import type { PageTarget } from '@/platform/navigation'
 import { usePagedList } from '@/composables/pagedList'
 import { userId } from '@/store/session'
 
 /** Where a favourite opens: the coupon mall's detail for `source` "2", the ordinary one otherwise. */
-export function detailTarget(f: Pick<FavouriteRecord, 'good_id' | 'source'>): { route: 'pages/commodity/commodity/detail'; query: { id: number; isSilver?: number } } {
-  const query = String(f.source) === '2' ? { id: f.good_id, isSilver: 2 } : { id: f.good_id }
+export function detailTarget(f: Pick<FavouriteRecord, 'good_id' | 'source'>): PageTarget<'pages/commodity/commodity/detail'> {
+  const query = String(f.source) === '2' ? { id: f.good_id, isSilver: 2 as const } : { id: f.good_id }
   return { route: 'pages/commodity/commodity/detail', query }
 }
 

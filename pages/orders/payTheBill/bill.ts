@@ -6,6 +6,7 @@ import { $api } from '@/api'
 import type { BillPreview, BillSubmission } from '@/api/types'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/navigation'
+import type { LoadQuery } from '@/platform/navigation'
 import { runPaymentStep } from '@/composables/paymentStep'
 import type { PaymentMethod } from '@/composables/paymentStep'
 import { userId } from '@/store/session'
@@ -21,7 +22,7 @@ export function useBill() {
   // One bill at a time: a second tap while one is being placed or paid would place another.
   const busy = ref(false)
 
-  function load(query: Record<string, string>) {
+  function load(query: LoadQuery<'pages/orders/payTheBill/payTheBill'>) {
     code.value = query.code ?? ''
     id.value = query.id ?? ''
     userid.value = userId()

@@ -3,8 +3,12 @@ import { globalData, resetGlobalData } from '@/app/globalData'
 import { fake } from '@/platform/fake'
 import { currentRoutes } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/store/session'
-import { fakeBackend } from '@/composables/test/fakeBackend'
-import { clickText, closePage, openPage, settle, signIn } from './harness'
+import { fakeBackend } from '@/test-support/backend'
+import type { Reply } from '@/test-support/backend'
+import { HOME_TAB_REPLIES, clickText, closePage, openPage, settle, signIn } from '@/test-support/page'
+
+// The screens under test call these areas; the home tab beneath them asks for its own data.
+const backendWith = (replies: Record<string, Reply>) => fakeBackend({ ...HOME_TAB_REPLIES, ...replies }, { record: /^(cart|order|wechat|aalipay|Address)\// })
 
 const CART = 'pages/shoppingCart/shoppingCart'
 const NOTARIZE = 'pages/orders/notarize/notarize'
@@ -35,8 +39,8 @@ afterEach(() => {
 
 describe('the cart tab', () => {
   it('ticks lines to 59.80, follows a quantity change without trailing zeros, and settles in screen order', async () => {
-    const backend = fakeBackend({ 'cart/index': { code: 200, data: { data: [line(1, '19.9'), line(2, '39.9', { spec: '01', goods_id: 7 })], last_page: 1 } } })
-    const w = await openPage(CART, '', '.cart-page')
+    const backend = backendWith({ 'cart/index': { code: 200, data: { data: [line(1, '19.9'), line(2, '39.9', { spec: '01', goods_id: 7 })], last_page: 1 } } })
+    const w = await openPage(CART, {}, '.cart-page')
     expect(backend.sent[0]).toMatchObject({ path: 'cart/index', fields: { user_id: '8' }, order: ['user_id'] })
     const ticks = w.findAll('[data-test="cart-line"] input[type="checkbox"]')
     await ticks[0].trigger('change')
@@ -58,8 +62,8 @@ describe('the cart tab', () => {
   })
 
   it('answers settle and delete with nothing ticked by their toasts, and sends nothing', async () => {
-    const backend = fakeBackend({ 'cart/index': { code: 200, data: { data: [line(1, '5')], last_page: 1 } } })
-    const w = await openPage(CART, '', '.cart-page')
+    const backend = backendWith({ 'cart/index': { code: 200, data: { data: [line(1, '5')], last_page: 1 } } })
+    const w = await openPage(CART, {}, '.cart-page')
     await clickText(w, 'button', '结算(0)')
     await clickText(w, 'button', '管理')
     await clickText(w, 'button', '删除')
@@ -68,7 +72,7 @@ describe('the cart tab', () => {
   })
 
   it('changes a specification only when it is in stock', async () => {
-    const backend = fakeBackend({
+    const backend = backendWith({
       'cart/index': { code: 200, data: { data: [line(1, '5', { goodsSpec: '红色;S', spec: '00' })], last_page: 1 } },
       'cart/spec': {
         code: 200,
@@ -80,7 +84,7 @@ describe('the cart tab', () => {
       },
       'cart/specUpdate': { code: 200 },
     })
-    const w = await openPage(CART, '', '.cart-page')
+    const w = await openPage(CART, {}, '.cart-page')
     await w.find('.cart-spec').trigger('click')
     await settle()
     expect(w.find('[data-test="spec-popup"]').text()).toContain('库存1件')
@@ -95,15 +99,15 @@ describe('the cart tab', () => {
   })
 
   it('asks a signed-out user to sign in', async () => {
-    fakeBackend({ 'cart/index': { code: 666, msg: '登录已失效' } })
+    backendWith({ 'cart/index': { code: 666, msg: '登录已失效' } })
     fake.modalAnswers = [false]
-    await openPage(CART, '', '.cart-page')
+    await openPage(CART, {}, '.cart-page')
     expect(fake.modals[0]).toMatchObject({ title: '提示', content: '暂未登录，请先进行登录！' })
   })
 
   it('shows the empty state; 去逛逛 pushes the coupon mall from the coupon cart', async () => {
-    fakeBackend({ 'cart/index': { code: 200, data: { data: [], last_page: 1 } } })
-    const w = await openPage(CART, '', '.cart-page')
+    backendWith({ 'cart/index': { code: 200, data: { data: [], last_page: 1 } } })
+    const w = await openPage(CART, {}, '.cart-page')
     await clickText(w, 'button', '券商城')
     expect(w.text()).toContain('那么多好商品，你都不加购物车吗？')
     await clickText(w, 'button', '去逛逛')
@@ -123,13 +127,13 @@ describe('the order confirmation', () => {
   beforeEach(() => setStorage('information', { goodsInfo: [{ goodsId: 12, attr: '0', number: 2 }], cartList: [5] }))
 
   it('previews with the hand-over record, shows 包邮, submits and pays, then replaces itself with the result', async () => {
-    const backend = fakeBackend({
+    const backend = backendWith({
       'order/orderSubmitPreview': { code: 200, data: PREVIEW },
       'order/orderSubmit': { code: 200, data: { orderNo: 'N1', isPay: true } },
       'wechat/pay': { code: 200, data: { sign: 'x' } },
     })
-    const w = await openPage(NOTARIZE, '', '.notarize')
-    expect(backend.sent[0]).toEqual({ path: 'order/orderSubmitPreview', fields: { userid: '8', goodsInfo: '[{"goodsId":12,"attr":"0","number":2}]', cartList: '[5]' }, order: ['userid', 'goodsInfo', 'cartList'] })
+    const w = await openPage(NOTARIZE, {}, '.notarize')
+    expect(backend.sent[0]).toEqual({ path: 'order/orderSubmitPreview', fields: { userid: '8', goodsInfo: '[{"goodsId":12,"attr":"0","number":2}]', cartList: '[5]' }, order: ['userid', 'goodsInfo', 'cartList'], headers: expect.objectContaining({ token: 'tok', userid: '8' }) })
     expect(w.text()).toContain('快递 包邮')
     expect(w.find('[data-test="silver-row"]').exists()).toBe(false)
     expect(w.text()).toContain('得4金券')
@@ -140,8 +144,8 @@ describe('the order confirmation', () => {
   })
 
   it('without an address says 请选择收货地址 and sends nothing; an address chosen on the list is used once', async () => {
-    const backend = fakeBackend({ 'order/orderSubmitPreview': { code: 200, data: { ...PREVIEW, address: '' } } })
-    const w = await openPage(NOTARIZE, '', '.notarize')
+    const backend = backendWith({ 'order/orderSubmitPreview': { code: 200, data: { ...PREVIEW, address: '' } } })
+    const w = await openPage(NOTARIZE, {}, '.notarize')
     await clickText(w, 'button', '提交订单')
     expect(fake.toasts).toEqual(['请选择收货地址'])
     expect(backend.paths()).toEqual(['order/orderSubmitPreview'])
@@ -156,11 +160,11 @@ describe('the order confirmation', () => {
   })
 
   it('silver-coupon mode sends isUseSilver, shows the silver row, and without money due goes straight to the result', async () => {
-    const backend = fakeBackend({
+    const backend = backendWith({
       'order/orderSubmitPreview': { code: 200, data: PREVIEW },
       'order/orderSubmit': { code: 200, data: { orderNo: 'N2', isPay: false } },
     })
-    const w = await openPage(NOTARIZE, 'isSilver=2', '.notarize')
+    const w = await openPage(NOTARIZE, { isSilver: '2' }, '.notarize')
     expect(backend.sent[0].order).toEqual(['isUseSilver', 'userid', 'goodsInfo', 'cartList'])
     expect(w.find('[data-test="silver-row"]').text()).toContain('40个')
     await clickText(w, 'button', '提交订单')
@@ -170,13 +174,13 @@ describe('the order confirmation', () => {
   })
 
   it('a payment cancelled in the payment app leaves the page as it was, without a message', async () => {
-    fakeBackend({
+    backendWith({
       'order/orderSubmitPreview': { code: 200, data: PREVIEW },
       'order/orderSubmit': { code: 200, data: { orderNo: 'N1', isPay: true } },
       'aalipay/pay': { code: 200, data: 'order=N1' },
     })
     fake.payResult = new Error('cancel')
-    const w = await openPage(NOTARIZE, '', '.notarize')
+    const w = await openPage(NOTARIZE, {}, '.notarize')
     await w.findAll('input[type="radio"]')[1].setValue(true)
     await clickText(w, 'button', '提交订单')
     expect(fake.calls.find((c) => c[0] === 'pay')?.[1]).toMatchObject({ provider: 'alipay' })
@@ -202,8 +206,8 @@ describe('the unpaid order page', () => {
     ['2', 'wechat/silverPay', ['pages/index/index', SUCCESS]],
   ])('an order of type %s pays through %s', async (type, path, stack) => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    const backend = fakeBackend({ 'order/waitOrder': { code: 200, data: record(type) }, [path]: { code: 200, data: { sign: 's' } } })
-    const w = await openPage(UNPAID, 'order=7', '.unpaid')
+    const backend = backendWith({ 'order/waitOrder': { code: 200, data: record(type) }, [path]: { code: 200, data: { sign: 's' } } })
+    const w = await openPage(UNPAID, { order: '7' }, '.unpaid')
     expect(backend.sent[0].fields).toEqual({ userid: '8', id: '7' })
     expect(w.text()).toContain('运费：6.00元')
     expect(w.find('[data-test="silver-row"]').exists()).toBe(type === '2')
@@ -216,9 +220,9 @@ describe('the unpaid order page', () => {
   })
 
   it('cancels only after the dialog is confirmed, then opens 待付款', async () => {
-    const backend = fakeBackend({ 'order/waitOrder': { code: 200, data: record('1') }, 'order/cancelOrder': { code: 200 } })
+    const backend = backendWith({ 'order/waitOrder': { code: 200, data: record('1') }, 'order/cancelOrder': { code: 200 } })
     fake.modalAnswers = [false, true]
-    const w = await openPage(UNPAID, 'order=7', '.unpaid')
+    const w = await openPage(UNPAID, { order: '7' }, '.unpaid')
     await clickText(w, 'button', '取消订单')
     expect(backend.paths()).toEqual(['order/waitOrder'])
     await clickText(w, 'button', '取消订单')

@@ -3,8 +3,12 @@ import { globalData, resetGlobalData } from '@/app/globalData'
 import { fake } from '@/platform/fake'
 import { currentRoutes, navigateTo } from '@/platform/navigation'
 import { getStorage } from '@/store/session'
-import { fakeBackend } from '@/composables/test/fakeBackend'
-import { clickText, closePage, openPage, settle, signIn } from './harness'
+import { fakeBackend } from '@/test-support/backend'
+import type { Reply } from '@/test-support/backend'
+import { HOME_TAB_REPLIES, clickText, closePage, openPage, settle, signIn } from '@/test-support/page'
+
+// The screens under test call these areas; the home tab beneath them asks for its own data.
+const backendWith = (replies: Record<string, Reply>) => fakeBackend({ ...HOME_TAB_REPLIES, ...replies }, { record: /^(cart|order|wechat|aalipay|Address)\// })
 
 const ORDERS = 'pages/orders/orders/orders'
 const order = (id: number, status: string, o: Record<string, unknown> = {}) => ({
@@ -32,8 +36,8 @@ afterEach(() => {
 
 describe('my orders', () => {
   it('opens on the tab of its index and loads that list; 全部 then loads every order', async () => {
-    const backend = fakeBackend({ 'order/myorderList': (f) => ({ code: 200, data: { data: f.status === '3' ? [order(1, '3')] : [order(2, '9'), order(3, '5')], last_page: 1 } }) })
-    const w = await openPage(ORDERS, 'index=3', '.orders')
+    const backend = backendWith({ 'order/myorderList': (f) => ({ code: 200, data: { data: f.status === '3' ? [order(1, '3')] : [order(2, '9'), order(3, '5')], last_page: 1 } }) })
+    const w = await openPage(ORDERS, { index: '3' }, '.orders')
     expect(backend.sent.map((s) => s.fields)).toEqual([
       { userid: '8', orderNo: '', page: '1' },
       { userid: '8', status: '3', page: '1' },
@@ -48,12 +52,12 @@ describe('my orders', () => {
   })
 
   it('deletes a cancelled order without reloading; asks before confirming receipt', async () => {
-    const backend = fakeBackend({
+    const backend = backendWith({
       'order/myorderList': { code: 200, data: { data: [order(2, '9'), order(4, '3')], last_page: 1 } },
       'order/removeOrder': { code: 200 },
     })
     fake.modalAnswers = [false]
-    const w = await openPage(ORDERS, 'index=0', '.orders')
+    const w = await openPage(ORDERS, { index: '0' }, '.orders')
     await clickText(w, '.order-tab button', '删除订单')
     expect(w.findAll('.order-tab [data-test="order-card"]')).toHaveLength(1)
     expect(fake.toasts).toEqual(['删除成功！'])
@@ -64,8 +68,8 @@ describe('my orders', () => {
   })
 
   it('an unpaid goods line opens the unpaid order page with the parent id; buy again from the search results stores the goods', async () => {
-    fakeBackend({ 'order/myorderList': (f) => ({ code: 200, data: { data: f.orderNo ? [order(6, '2')] : [order(5, '1')], last_page: 1 } }) })
-    const w = await openPage(ORDERS, 'index=1', '.orders')
+    backendWith({ 'order/myorderList': (f) => ({ code: 200, data: { data: f.orderNo ? [order(6, '2')] : [order(5, '1')], last_page: 1 } }) })
+    const w = await openPage(ORDERS, { index: '1' }, '.orders')
     await w.find('.order-tab .order-goods').trigger('click')
     expect(currentRoutes().at(-1)).toBe('pages/orders/paidDetails/paidDetails')
     const { navigateBack } = await import('@/platform/navigation')
@@ -88,9 +92,9 @@ describe('addresses', () => {
     ['1', true],
     ['', false],
   ])('opened with kind %j, tapping an address goes back and hands it over: %s', async (kind, handed) => {
-    fakeBackend({ 'Address/getAddressList': { code: 200, data: { data: [ADDR] } } })
-    const w = await openPage('pages/address/address/address', kind ? `kind=${kind}` : '', '.address-page')
-    navigateTo('pages/address/address/address', kind ? { kind } : {})
+    backendWith({ 'Address/getAddressList': { code: 200, data: { data: [ADDR] } } })
+    const w = await openPage('pages/address/address/address', kind ? { kind } : {}, '.address-page')
+    navigateTo('pages/address/address/address', kind === '1' ? { kind } : {})
     await settle()
     const rows = w.findAll('section[data-route="pages/address/address/address"]')
     await rows.at(-1)!.find('.address-main').trigger('click')
@@ -100,8 +104,8 @@ describe('addresses', () => {
   })
 
   it('editing without touching the region sends the region ids read from the detail', async () => {
-    const backend = fakeBackend({ 'Address/getAddressDetail': { code: 200, data: ADDR }, 'Address/updateAddress': { code: 200 }, 'Address/deleteAddress': { code: 200 } })
-    const w = await openPage('pages/address/editAddress/editAddress', 'kind=2&id=4', '.edit-page')
+    const backend = backendWith({ 'Address/getAddressDetail': { code: 200, data: ADDR }, 'Address/updateAddress': { code: 200 }, 'Address/deleteAddress': { code: 200 } })
+    const w = await openPage('pages/address/editAddress/editAddress', { kind: '2', id: '4' }, '.edit-page')
     expect(w.text()).toContain('修改收货地址')
     expect(w.text()).toContain('北京市北京市东城区')
     fake.modalAnswers = [false]
@@ -116,8 +120,8 @@ describe('addresses', () => {
   })
 
   it('a new address is checked before anything is sent', async () => {
-    const backend = fakeBackend({})
-    const w = await openPage('pages/address/editAddress/editAddress', 'kind=1', '.edit-page')
+    const backend = backendWith({})
+    const w = await openPage('pages/address/editAddress/editAddress', { kind: '1' }, '.edit-page')
     await w.find('input[placeholder="请填写收货人姓名"]').setValue('王五')
     await w.find('input[placeholder="请填写收货人手机号"]').setValue('12912345678')
     await clickText(w, 'button', '保存')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
-import { fakeBackend } from '@/composables/test/accountsBackend'
+import { fakeBackend } from '@/test-support/backend'
 import { bindCard, loadAssets, loadCards } from '../cards'
 
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn() }))
@@ -32,9 +32,9 @@ describe('assets and bank cards', () => {
     const be = fakeBackend({ 'profile/bindBankCard': { code: 200, msg: '绑定成功' } })
     expect(await bindCard({ bankCard: '6222 0212', mobile: '139', agreed: false })).toBe(false)
     expect(fake.toasts).toEqual(['请先阅读并同意签署'])
-    expect(be.calls).toHaveLength(0)
+    expect(be.sent).toHaveLength(0)
     expect(await bindCard({ bankCard: '6222 0212', mobile: '139', agreed: true })).toBe(true)
-    expect(be.calls[0].fields).toEqual({ userid: '4', bank_card: '6222 0212', mobile: '139' })
+    expect(be.sent[0].fields).toEqual({ userid: '4', bank_card: '6222 0212', mobile: '139' })
     expect(fake.toasts.at(-1)).toBe('绑定成功')
     expect(nav.redirectTo).toHaveBeenCalledWith('pages/property/bankCard/bankCard')
   })

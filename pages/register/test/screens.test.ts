@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { fake } from '@/platform/fake'
-import { PAGE_KEY } from '@/platform/navigation/hooks'
-import { callHooks } from '@/platform/navigation/runtime'
-import type { PageRecord } from '@/platform/navigation/runtime'
-import { fakeBackend } from '@/composables/test/accountsBackend'
+import { fakeBackend } from '@/test-support/backend'
+import { mountPage } from '@/test-support/page'
 import LogIn from '../logIn/logIn.vue'
 import Register from '../register/register.vue'
 import Invite from '../invite/invite.vue'
@@ -14,12 +11,6 @@ import AddPassword from '../addPassword/addPassword.vue'
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn() }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
-function mountPage(c: Component, route: string, query: Record<string, string> = {}) {
-  const page: PageRecord = { entry: { id: 3, route, query, tab: false }, hooks: new Map(), ready: true, loaded: false, shown: false, scroller: null, savedScroll: 0, refreshing: false }
-  const w = mount(c, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  callHooks(page, 'load', query)
-  return w
-}
 const button = (w: ReturnType<typeof mount>, text: string) => w.findAll('button').find((b) => b.text() === text)!
 
 beforeEach(() => {
@@ -33,7 +24,7 @@ afterEach(() => {
 describe('login page', () => {
   it('sends the account and password typed, and signs in', async () => {
     const be = fakeBackend({ 'user/login': { code: 200, data: { token: 't', user_id: 3, head_img_url: '', nick_name: 'n' } } })
-    const w = mountPage(LogIn, 'pages/register/logIn/logIn')
+    const { w } = await mountPage(LogIn, 'pages/register/logIn/logIn')
     expect(w.find('input[name="account"]').attributes('maxlength')).toBe('11')
     expect(w.find('input[name="password"]').attributes()).toMatchObject({ type: 'password', maxlength: '20' })
     await button(w, '登录').trigger('click')
@@ -42,12 +33,12 @@ describe('login page', () => {
     await w.find('input[name="password"]').setValue('secret1')
     await button(w, '登录').trigger('click')
     await flushPromises()
-    expect(be.calls[0].fields).toEqual({ mobile: '13800138000', password: 'secret1' })
+    expect(be.sent[0].fields).toEqual({ mobile: '13800138000', password: 'secret1' })
     expect(nav.switchTab).toHaveBeenCalledWith('pages/index/index')
   })
 
   it('links to the SMS sign-in and the recovery; QQ is not offered yet', async () => {
-    const w = mountPage(LogIn, 'pages/register/logIn/logIn')
+    const { w } = await mountPage(LogIn, 'pages/register/logIn/logIn')
     await w.findAll('.account-links span')[0].trigger('click')
     await w.findAll('.account-links span')[1].trigger('click')
     expect(nav.navigateTo.mock.calls).toEqual([['pages/register/register/register'], ['pages/register/password/password']])
@@ -61,11 +52,11 @@ describe('registration page', () => {
   it('the get-code button counts down after the code was sent, and the agreement gates the registration', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const be = fakeBackend({ 'user/sendCode': { code: 200 }, 'user/register': { code: 200, data: { token: 't', user_id: 3 } } })
-    const w = mountPage(Register, 'pages/register/register/register')
+    const { w } = await mountPage(Register, 'pages/register/register/register')
     await w.find('input[name="phone"]').setValue('13800138000')
     await button(w, '发送验证码').trigger('click')
     await flushPromises()
-    expect(be.calls[0].fields).toEqual({ mobile: '13800138000', method: '2' })
+    expect(be.sent[0].fields).toEqual({ mobile: '13800138000', method: '2' })
     expect(w.find('.code-button').text()).toBe('60s重新发送')
     expect(w.find('.code-button').attributes('disabled')).toBeDefined()
     vi.advanceTimersByTime(60_000)
@@ -79,7 +70,7 @@ describe('registration page', () => {
     await w.find('.van-checkbox').trigger('click')
     await button(w, '注册/登录').trigger('click')
     await flushPromises()
-    expect(be.calls[1]).toMatchObject({ path: 'user/register', fields: { mobile: '13800138000', code: '123456' } })
+    expect(be.sent[1]).toMatchObject({ path: 'user/register', fields: { mobile: '13800138000', code: '123456' } })
     await w.find('.orange').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/privacy/privacy')
   })
@@ -88,20 +79,20 @@ describe('registration page', () => {
 describe('invitation page', () => {
   it('shows the inviter code from the query and registers with it, ticked or not', async () => {
     const be = fakeBackend({ 'user/scanningRegister': { code: 200, data: { token: 't', user_id: 3 } } })
-    const w = mountPage(Invite, 'pages/register/invite/invite', { code: 'MESSAUNP' })
+    const { w } = await mountPage(Invite, 'pages/register/invite/invite', { query: { code: 'MESSAUNP' } })
     await flushPromises()
     expect(w.find('.invite-code').text()).toBe('邀请码：MESSAUNP')
     await w.find('input[name="phone"]').setValue('13800138000')
     await w.find('input[name="code"]').setValue('654321')
     await button(w, '注册').trigger('click')
     await flushPromises()
-    expect(be.calls[0].fields).toEqual({ shop_invitation_code: 'MESSAUNP', mobile: '13800138000', code: '654321' })
+    expect(be.sent[0].fields).toEqual({ shop_invitation_code: 'MESSAUNP', mobile: '13800138000', code: '654321' })
   })
 })
 
 describe('first-password page', () => {
   it('the eye shows and hides the characters', async () => {
-    const w = mountPage(AddPassword, 'pages/register/addPassword/addPassword')
+    const { w } = await mountPage(AddPassword, 'pages/register/addPassword/addPassword')
     const input = () => w.find('input[name="password"]')
     expect(input().attributes('type')).toBe('password')
     await w.find('.eye').trigger('click')

@@ -1,23 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { fake } from '@/platform/fake'
-import { PAGE_KEY } from '@/platform/navigation/hooks'
-import { callHooks } from '@/platform/navigation/runtime'
-import type { PageRecord } from '@/platform/navigation/runtime'
-import { fakeBackend } from '@/composables/test/accountsBackend'
+import { LOST, fakeBackend } from '@/test-support/backend'
+import { mountPage } from '@/test-support/page'
 import Setting from '../setting/setting.vue'
 import Payment from '../payment/payment.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
-function mountPage(c: Component, route: string) {
-  const page: PageRecord = { entry: { id: 2, route, query: {}, tab: false }, hooks: new Map(), ready: true, loaded: false, shown: false, scroller: null, savedScroll: 0, refreshing: false }
-  const w = mount(c, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  callHooks(page, 'load', {})
-  return w
-}
 const row = (w: ReturnType<typeof mount>, text: string) => w.findAll('.setting-row').find((r) => r.text().startsWith(text))!
 
 beforeEach(() => {
@@ -30,7 +21,7 @@ afterEach(() => {
 describe('settings page', () => {
   it('signed in, the rows open their screens; about and the privacy page open for anybody', async () => {
     fake.storage.set('userid', 5)
-    const w = mountPage(Setting, 'pages/setting/setting/setting')
+    const { w } = await mountPage(Setting, 'pages/setting/setting/setting')
     await row(w, '账号与安全').trigger('click')
     await row(w, '收货地址').trigger('click')
     await row(w, '支付设置').trigger('click')
@@ -45,7 +36,7 @@ describe('settings page', () => {
   })
 
   it('decides by the user id it read on load: a sign-in meanwhile still counts as signed out', async () => {
-    const w = mountPage(Setting, 'pages/setting/setting/setting')
+    const { w } = await mountPage(Setting, 'pages/setting/setting/setting')
     fake.storage.set('userid', 5)
     await row(w, '账号与安全').trigger('click')
     await row(w, '支付设置').trigger('click')
@@ -58,24 +49,24 @@ describe('payment settings page', () => {
     fake.storage.set('token', 't')
     fake.storage.set('userid', 5)
     const be = fakeBackend({ 'setting/searchMobile': { code: 200, data: { mobile: '13812345678' } }, 'user/sendCode': { code: 200 } })
-    const w = mountPage(Payment, 'pages/setting/payment/payment')
+    const { w } = await mountPage(Payment, 'pages/setting/payment/payment')
     await flushPromises()
     expect(w.find('.setting-tip').text()).toBe('请验证手机号138****5678')
     await w.find('.code-button').trigger('click')
     await flushPromises()
-    expect(be.calls[1]).toMatchObject({ path: 'user/sendCode', fields: { mobile: '13812345678', method: '5' } })
+    expect(be.sent[1]).toMatchObject({ path: 'user/sendCode', fields: { mobile: '13812345678', method: '5' } })
     expect(w.find('.code-button').text()).toBe('60s后重发')
     expect(fake.toasts).toEqual([])
   })
 
   it('without an answer shows no number, and a code request goes out with an empty number', async () => {
-    const be = fakeBackend({ 'user/sendCode': { code: 400, msg: '请填写手机号' } })
-    const w = mountPage(Payment, 'pages/setting/payment/payment')
+    const be = fakeBackend({ 'setting/searchMobile': LOST, 'user/sendCode': { code: 400, msg: '请填写手机号' } })
+    const { w } = await mountPage(Payment, 'pages/setting/payment/payment')
     await flushPromises()
     expect(w.find('.setting-tip').text()).toBe('请验证手机号')
     await w.find('.code-button').trigger('click')
     await flushPromises()
-    expect(be.calls.at(-1)).toMatchObject({ path: 'user/sendCode', fields: { mobile: '', method: '5' } })
+    expect(be.sent.at(-1)).toMatchObject({ path: 'user/sendCode', fields: { mobile: '', method: '5' } })
     expect(w.find('.code-button').text()).toBe('获取验证码')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
-import { fakeBackend } from '@/composables/test/accountsBackend'
+import { fakeBackend } from '@/test-support/backend'
 import { currentMonth, signOf, useTransactions } from '../transactions'
 
 const PATH = 'Profile/userTransaction'
@@ -20,12 +20,12 @@ describe('transaction screens', () => {
     const be = fakeBackend({ [PATH]: reply(2, { incomeMoney: 30, disburseMoney: 12, goldMoney: 1, silverMoney: 2 }) })
     const t = useTransactions(() => ({ kind: 'coupon', statu: '2' }))
     await t.restart()
-    expect(be.calls[0].fields).toEqual({ showLoadMore: 'false', type: '1', source: '2', userid: '7', month: currentMonth(), limit: '8', page: '1' })
+    expect(be.sent[0].fields).toEqual({ showLoadMore: 'false', type: '1', source: '2', userid: '7', month: currentMonth(), limit: '8', page: '1' })
     expect(t.state.totals).toEqual([30, 12])
     await t.chooseColumn(2)
-    expect(be.calls[1].fields).toMatchObject({ type: '2', source: '2', page: '1' })
+    expect(be.sent[1].fields).toMatchObject({ type: '2', source: '2', page: '1' })
     await t.chooseMonth('2026-03')
-    expect(be.calls[2].fields).toMatchObject({ type: '2', source: '2', month: '2026-03', page: '1' })
+    expect(be.sent[2].fields).toMatchObject({ type: '2', source: '2', month: '2026-03', page: '1' })
     expect(t.lines.list.value).toHaveLength(2)
   })
 
@@ -34,7 +34,7 @@ describe('transaction screens', () => {
     const t = useTransactions(() => ({ kind: 'income' }))
     await t.restart()
     await t.chooseColumn(2)
-    expect(be.calls.map((c) => [c.fields.type, c.fields.source])).toEqual([
+    expect(be.sent.map((c) => [c.fields.type, c.fields.source])).toEqual([
       ['1', '1'],
       ['1', '2'],
     ])
@@ -47,7 +47,7 @@ describe('transaction screens', () => {
     await t.restart()
     await t.lines.next()
     await t.lines.next()
-    expect(be.calls.map((c) => c.fields.page)).toEqual(['1', '2', '3'])
+    expect(be.sent.map((c) => c.fields.page)).toEqual(['1', '2', '3'])
     expect(t.lines.list.value).toHaveLength(3)
     const pending = t.chooseMonth('2026-01')
     expect(t.lines.list.value).toEqual([])

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
-import { fakeBackend } from '@/composables/test/accountsBackend'
+import { fakeBackend } from '@/test-support/backend'
 import { useResendCountDown } from '@/composables/resendCountDown'
 import { agentError, merchantError, newAgentForm, newMerchantForm, regionText, requestCode, submitAgent, submitMerchant } from '../applications'
 
@@ -70,10 +70,10 @@ describe('application requests', () => {
     const be = fakeBackend({ 'user/sendCode': { code: 200 } })
     expect(await requestCode('1391234567', '10')).toBe(false)
     expect(fake.toasts).toEqual(['手机号码格式错误！'])
-    expect(be.calls).toHaveLength(0)
+    expect(be.sent).toHaveLength(0)
     expect(await requestCode('13912345678', '10')).toBe(true)
     expect(await requestCode('13912345678', '7')).toBe(true)
-    expect(be.calls.map((c) => c.fields)).toEqual([
+    expect(be.sent.map((c) => c.fields)).toEqual([
       { mobile: '13912345678', method: '10' },
       { userid: '3', mobile: '13912345678', method: '7' },
     ])
@@ -97,7 +97,7 @@ describe('application requests', () => {
     const be = fakeBackend({ 'store_shop/settleIn': { code: 200 }, 'agent/settleIn': { code: 200 } })
     expect(await submitMerchant(fullMerchant())).toBe(true)
     expect(await submitAgent(fullAgent())).toBe(true)
-    expect(be.calls[0].fields).toEqual({
+    expect(be.sent[0].fields).toEqual({
       shop_name: '澄岚茶舍',
       linkman: '陈澄',
       province_id: '370000',
@@ -110,13 +110,13 @@ describe('application requests', () => {
       phone: '13912345678',
       code: '123456',
     })
-    expect(be.calls[1].fields).toEqual({ userid: '3', contacts: '林岚', mobile: '13912345678', province_id: '370000', city_id: '370100', area_id: '370102', code: '654321' })
+    expect(be.sent[1].fields).toEqual({ userid: '3', contacts: '林岚', mobile: '13912345678', province_id: '370000', city_id: '370100', area_id: '370102', code: '654321' })
   })
 
   it('a refused submission reports failure and sends nothing more', async () => {
     const be = fakeBackend({ 'agent/settleIn': { code: 400, msg: '验证码错误' } })
     expect(await submitAgent(fullAgent())).toBe(false)
     expect(fake.toasts).toEqual(['验证码错误'])
-    expect(be.calls).toHaveLength(1)
+    expect(be.sent).toHaveLength(1)
   })
 })

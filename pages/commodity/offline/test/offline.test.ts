@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import type { Envelope } from '@/api/client'
-import { fakeBackend } from '@/pages/alliance/test/storesBackend'
-import { mountPage } from '@/pages/alliance/test/page'
+import { fakeBackend } from '@/test-support/backend'
+import { mountPage } from '@/test-support/page'
 import { useOfflineList } from '../offlineList'
 import Offline from '../offline.vue'
 
@@ -82,7 +82,7 @@ describe('the category store list screen', () => {
     }
     try {
       const be = fakeBackend({ 'Banner/getCategoryBanner': { code: 200, data: [] }, 'store_shop/getStoreShopList': reply([5]) })
-      const { w } = await mountPage(Offline, 'pages/commodity/offline/offline', { id: '3' })
+      const { w } = await mountPage(Offline, 'pages/commodity/offline/offline', { query: { id: '3' } })
       expect(asked).toBe(2)
       expect(fake.toasts).toEqual([])
       expect(w.find('.offline-city').text()).toBe('济南市')
@@ -95,7 +95,7 @@ describe('the category store list screen', () => {
   it('at the phone\'s position shows its city, the banners, the sub-categories and the stores', async () => {
     fake.position = { longitude: 117.05, latitude: 36.65, address: { province: '山东省', city: '济南市', district: '历下区' } }
     const be = fakeBackend({ 'Banner/getCategoryBanner': { code: 200, data: [{ id: 1, img: '/oss/b.svg' }] }, 'store_shop/getStoreShopList': reply([5]) })
-    const { w } = await mountPage(Offline, 'pages/commodity/offline/offline', { id: '3' })
+    const { w } = await mountPage(Offline, 'pages/commodity/offline/offline', { query: { id: '3' } })
     expect(be.sent.find((s) => s.path === 'Banner/getCategoryBanner')?.fields).toEqual({ category_id: '3' })
     expect(be.sent.find((s) => s.path === 'store_shop/getStoreShopList')?.fields).toMatchObject({ category_id: '3', longitude: '117.05', latitude: '36.65', limit: '8' })
     expect(w.find('.offline-city').text()).toBe('济南市')
@@ -108,7 +108,7 @@ describe('the category store list screen', () => {
   it('without a position says so and asks for no list until a filter changes, then with empty coordinates', async () => {
     fake.position = new Error('denied')
     const be = fakeBackend({ 'Banner/getCategoryBanner': { code: 200, data: [] }, 'store_shop/getStoreShopList': reply([]) })
-    const { w } = await mountPage(Offline, 'pages/commodity/offline/offline', { id: '3' })
+    const { w } = await mountPage(Offline, 'pages/commodity/offline/offline', { query: { id: '3' } })
     expect(fake.toasts).toEqual(['获取位置失败！'])
     expect(be.paths()).toEqual(['Banner/getCategoryBanner'])
     await w.findAll('.offline-bar span')[1].trigger('click')

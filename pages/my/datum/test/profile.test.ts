@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
-import { PAGE_KEY } from '@/platform/navigation/hooks'
-import { callHooks } from '@/platform/navigation/runtime'
-import type { PageRecord } from '@/platform/navigation/runtime'
-import { fakeBackend } from '@/composables/test/accountsBackend'
+import { fakeBackend } from '@/test-support/backend'
+import { mountPage } from '@/test-support/page'
 import { authText, changeHead, newRealNameForm, realNameError, sexText, submitRealName } from '../profile'
 import Datum from '../datum.vue'
 import Nickname from '../../nickname/nickname.vue'
@@ -14,13 +11,6 @@ import Email from '../../email/email.vue'
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
-function mountPage(c: Component, route: string, query: Record<string, string> = {}) {
-  const page: PageRecord = { entry: { id: 2, route, query, tab: false }, hooks: new Map(), ready: true, loaded: false, shown: false, scroller: null, savedScroll: 0, refreshing: false }
-  const w = mount(c, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  callHooks(page, 'load', query)
-  callHooks(page, 'show')
-  return w
-}
 
 beforeEach(() => {
   for (const f of Object.values(nav)) f.mockClear()
@@ -59,7 +49,7 @@ describe('personal data page', () => {
       'profile/getUserInfo': { code: 200, data: { head_img_url: '/h.png', user_name: '13800138000', nick_name: '小岚', sex: 3, birthday: '', mobile: '13800138000', email: '', is_auth: 1 } },
       'profile/save': { code: 200, msg: '保存成功' },
     })
-    const w = mountPage(Datum, 'pages/my/datum/datum')
+    const { w } = await mountPage(Datum, 'pages/my/datum/datum', { show: true, settle: false })
     expect(w.text()).toContain('--')
     await flushPromises()
     expect(w.find('[data-testid="sex"]').text()).toBe('未知')
@@ -68,7 +58,7 @@ describe('personal data page', () => {
     await w.findAll('.menu button').find((b) => b.text() === '女')!.trigger('click')
     expect(w.find('[data-testid="sex"]').text()).toBe('女')
     await flushPromises()
-    expect(be.calls.at(-1)).toMatchObject({ path: 'profile/save', fields: { userid: '9', sex: '2' } })
+    expect(be.sent.at(-1)).toMatchObject({ path: 'profile/save', fields: { userid: '9', sex: '2' } })
     await w.find('[data-testid="auth"]').trigger('click')
     await w.find('[data-testid="nickname"]').trigger('click')
     expect(nav.navigateTo.mock.calls).toEqual([
@@ -84,11 +74,11 @@ describe('personal data page', () => {
     await changeHead('camera', (u) => (shown = u))
     expect(shown).toBe('/oss/upload/a.jpg')
     expect(fake.storage.get('head_img_url')).toBe('/oss/upload/a.jpg')
-    expect(be.calls[0].fields).toEqual({ userid: '9', head_img_url: '/oss/upload/a.jpg' })
+    expect(be.sent[0].fields).toEqual({ userid: '9', head_img_url: '/oss/upload/a.jpg' })
     fake.uploadAnswer = async () => ({ statusCode: 200, body: JSON.stringify({ code: 400, msg: '只能上传图片（JPG、PNG、GIF、WebP）', data: null }) })
     await changeHead('album', (u) => (shown = u + '!'))
     expect(shown).toBe('/oss/upload/a.jpg')
-    expect(be.calls).toHaveLength(1)
+    expect(be.sent).toHaveLength(1)
     expect(fake.toasts).toEqual(['只能上传图片（JPG、PNG、GIF、WebP）'])
   })
 })
@@ -96,13 +86,13 @@ describe('personal data page', () => {
 describe('edit pages', () => {
   it('the nickname page sends a three-character name as typed, stores it and goes back with the reply\'s message', async () => {
     const be = fakeBackend({ 'profile/save': { code: 200, msg: '保存成功' } })
-    const w = mountPage(Nickname, 'pages/my/nickname/nickname', { nick_name: '旧名字' })
+    const { w } = await mountPage(Nickname, 'pages/my/nickname/nickname', { query: { nick_name: '旧名字' }, show: true })
     await flushPromises()
     expect((w.find('input').element as HTMLInputElement).value).toBe('旧名字')
     await w.find('input').setValue('小岚岚')
     await w.find('.save').trigger('click')
     await flushPromises()
-    expect(be.calls[0].fields).toEqual({ userid: '9', nick_name: '小岚岚' })
+    expect(be.sent[0].fields).toEqual({ userid: '9', nick_name: '小岚岚' })
     expect(fake.storage.get('nick_name')).toBe('小岚岚')
     expect(fake.toasts).toEqual(['保存成功'])
     expect(nav.navigateBack).toHaveBeenCalledWith(1)
@@ -111,7 +101,7 @@ describe('edit pages', () => {
   it('a refused nickname keeps the page and the stored name', async () => {
     fake.storage.set('nick_name', '旧名字')
     fakeBackend({ 'profile/save': { code: 400, msg: '昵称不能超过20个字' } })
-    const w = mountPage(Nickname, 'pages/my/nickname/nickname', { nick_name: '旧名字' })
+    const { w } = await mountPage(Nickname, 'pages/my/nickname/nickname', { query: { nick_name: '旧名字' }, show: true })
     await w.find('.save').trigger('click')
     await flushPromises()
     expect(fake.storage.get('nick_name')).toBe('旧名字')
@@ -123,7 +113,7 @@ describe('edit pages', () => {
     ['a@b.cn', 'a@b.cn'],
   ])('the e-mail page opened with %s starts with "%s"', async (email, value) => {
     fakeBackend({})
-    const w = mountPage(Email, 'pages/my/email/email', { email })
+    const { w } = await mountPage(Email, 'pages/my/email/email', { query: { email }, show: true })
     await flushPromises()
     expect((w.find('input').element as HTMLInputElement).value).toBe(value)
   })
@@ -147,11 +137,11 @@ describe('real-name check', () => {
     const f = { ...newRealNameForm(), full_name: '张三', id_card: '110105194912310021' }
     expect(await submitRealName(f, { positive: true, back: false }, done)).toBe(false)
     expect(fake.toasts).toEqual(['请上传身份证国徽面'])
-    expect(be.calls).toHaveLength(0)
+    expect(be.sent).toHaveLength(0)
     f.idcard_positive = '/oss/upload/p.jpg'
     f.idcard_back = '/oss/upload/b.jpg'
     expect(await submitRealName(f, { positive: true, back: true }, done)).toBe(true)
-    expect(be.calls[0].fields).toEqual({ full_name: '张三', id_card: '110105194912310021', idcard_positive: '/oss/upload/p.jpg', idcard_back: '/oss/upload/b.jpg', user_id: '9' })
+    expect(be.sent[0].fields).toEqual({ full_name: '张三', id_card: '110105194912310021', idcard_positive: '/oss/upload/p.jpg', idcard_back: '/oss/upload/b.jpg', user_id: '9' })
     expect(done).toHaveBeenCalledOnce()
   })
 })

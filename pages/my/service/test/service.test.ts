@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mountPage } from '@/test-support/page'
 import Service from '../service.vue'
 
 describe('service centre', () => {
   it('opens on "常见问题" and a tab shows its own questions', async () => {
-    const w = mount(Service)
+    const { w } = await mountPage(Service, 'pages/my/service/service')
     const tabs = w.findAll('.tab')
     expect(tabs.map((t) => t.text())).toEqual(['常见问题', '物流问题', '商品退换', '其他'])
     expect(w.find('.tab.on').text()).toBe('常见问题')

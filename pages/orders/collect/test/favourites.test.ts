@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
 import { detailTarget, useFavourites } from '../favourites'
-import { stubBackend } from './backendStub'
+import { fakeBackend } from '@/test-support/backend'
+import type { FakeBackend } from '@/test-support/backend'
+import { signIn } from '@/test-support/page'
 
-const backend = stubBackend()
+let backend: FakeBackend
+beforeEach(() => {
+  signIn()
+  backend = fakeBackend()
+})
 const fav = (id: number) => ({ id, good_id: 100 + id, source: '1', img: '', title: `g${id}`, collect_number: 1, original_price: '1.00' })
 
 describe('favourites', () => {
@@ -18,8 +24,8 @@ describe('favourites', () => {
 
   it('sends the ticked ids in list order; a refused removal keeps the list and the ticks', async () => {
     let rows = [fav(1), fav(2), fav(3), fav(4)]
-    backend.replies['Profile/getCollectList'] = () => ({ code: 200, data: { data: rows, last_page: 1 } })
-    backend.replies['Profile/removeCollect'] = () => ({ code: 400, msg: '收藏不存在或已删除' })
+    backend.set('Profile/getCollectList', () => ({ code: 200, data: { data: rows, last_page: 1 } }))
+    backend.set('Profile/removeCollect', () => ({ code: 400, msg: '收藏不存在或已删除' }))
     const f = useFavourites()
     await f.load()
     f.toggle(4)
@@ -30,7 +36,7 @@ describe('favourites', () => {
     expect([...f.ticked.value].sort()).toEqual([2, 4])
     expect(f.list.value).toHaveLength(4)
 
-    backend.replies['Profile/removeCollect'] = () => ({ code: 200 })
+    backend.set('Profile/removeCollect', () => ({ code: 200 }))
     rows = [fav(1), fav(3)]
     await f.remove()
     await flushPromises()
@@ -41,7 +47,7 @@ describe('favourites', () => {
 
   it('once a load came back empty the empty state stays, even when later loads have records', async () => {
     let rows: unknown[] = []
-    backend.replies['Profile/getCollectList'] = () => ({ code: 200, data: { data: rows, last_page: 1 } })
+    backend.set('Profile/getCollectList', () => ({ code: 200, data: { data: rows, last_page: 1 } }))
     const f = useFavourites()
     await f.load()
     expect(f.type.value).toBe(false)
@@ -51,7 +57,7 @@ describe('favourites', () => {
   })
 
   it('with three pages, reaching the bottom three times loads pages 2 and 3 once each', async () => {
-    backend.replies['Profile/getCollectList'] = (q) => ({ code: 200, data: { data: [fav(Number(q.page))], last_page: 3 } })
+    backend.set('Profile/getCollectList', (q) => ({ code: 200, data: { data: [fav(Number(q.page))], last_page: 3 } }))
     const f = useFavourites()
     await f.load()
     for (let i = 0; i < 3; i++) await f.next()

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fake } from '@/platform/fake'
-import { fakeBackend } from '@/pages/alliance/test/storesBackend'
-import { mountPage } from '@/pages/alliance/test/page'
+import { fakeBackend } from '@/test-support/backend'
+import { mountPage } from '@/test-support/page'
 import PayTheBill from '../payTheBill.vue'
 import Payment from '../payment.vue'
 
@@ -21,7 +21,7 @@ afterEach(() => vi.unstubAllGlobals())
 
 async function open(routes: Parameters<typeof fakeBackend>[0]) {
   const be = fakeBackend({ 'store_shop/orderPreview': PREVIEW, ...routes })
-  const { w } = await mountPage(PayTheBill, 'pages/orders/payTheBill/payTheBill', QUERY)
+  const { w } = await mountPage(PayTheBill, 'pages/orders/payTheBill/payTheBill', { query: QUERY })
   const confirm = async () => {
     await w.find('.bill-confirm').trigger('click')
     await flushPromises()
@@ -39,7 +39,7 @@ describe('paying a bill', () => {
 
   it('shows 0 coupons when the preview names none', async () => {
     fakeBackend({ 'store_shop/orderPreview': { code: 200, data: { storeInfo: { id: 4, agent_id: 7, shop_name: '店' } } } })
-    const { w } = await mountPage(PayTheBill, 'pages/orders/payTheBill/payTheBill', QUERY)
+    const { w } = await mountPage(PayTheBill, 'pages/orders/payTheBill/payTheBill', { query: QUERY })
     expect(w.text()).toContain('可用金券：0个')
   })
 
@@ -58,6 +58,7 @@ describe('paying a bill', () => {
       path: 'store_shop/submitOrder',
       fields: { userid: '5', storeShopId: '4', agentId: '7', inputPrice: '0', isUseGold: 'true', paymentType: '2', collectionCode: 'SABC' },
       order: ['userid', 'storeShopId', 'agentId', 'inputPrice', 'isUseGold', 'paymentType', 'collectionCode'],
+      headers: expect.objectContaining({ userid: '5' }),
     })
     expect(be.paths()).not.toContain('wechat/shopPay')
     expect(fake.calls.some((c) => c[0] === 'pay')).toBe(false)
@@ -105,7 +106,7 @@ describe('the bill result', () => {
     const be = fakeBackend({
       'store_shop/orderDetail': { code: 200, data: { input_price: '88.50', pay_price: '58.50', gold_bean: 30, pay_time: '2026-12-23 10:00:00', order_no: 'B2' } },
     })
-    const { w, fire } = await mountPage(Payment, 'pages/orders/payTheBill/payment', { order: 'B2' })
+    const { w, fire } = await mountPage(Payment, 'pages/orders/payTheBill/payment', { query: { order: 'B2' } })
     expect(be.sent[0]).toMatchObject({ path: 'store_shop/orderDetail', fields: { userid: '5', orderNo: 'B2' } })
     expect(w.find('.paid-amount').text()).toBe('支付成功：88.50')
     expect(w.findAll('.paid-lines div').map((d) => d.text())).toEqual(['实付金额：58.50', '使用金券：30', '消费时间：2026-12-23 10:00:00', '订单号：B2'])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
-import { fakeBackend } from '@/pages/alliance/test/storesBackend'
-import { mountPage } from '@/pages/alliance/test/page'
+import { fakeBackend } from '@/test-support/backend'
+import { mountPage } from '@/test-support/page'
 import { DEFAULT_POSITION } from '@/pages/alliance/stores'
 import Particulars from '../particulars.vue'
 
@@ -33,7 +33,7 @@ describe('the store detail', () => {
   it('asks at the alliance position, shows the store and its goods, and pages them up to the last only', async () => {
     fake.storage.set('userid', 5)
     const be = backend(2)
-    const { w, fire } = await mountPage(Particulars, 'pages/shop/particulars/particulars', { id: '9' })
+    const { w, fire } = await mountPage(Particulars, 'pages/shop/particulars/particulars', { query: { id: '9' } })
     expect(be.sent[0].fields).toEqual({ userid: '5', longitude: String(DEFAULT_POSITION.longitude), latitude: String(DEFAULT_POSITION.latitude), id: '9', page: '1' })
     expect(w.find('.store-price').text()).toBe('￥66.00/人均')
     expect(w.find('.store-name').text()).toBe('泉城 火锅')
@@ -51,7 +51,7 @@ describe('the store detail', () => {
 
   it('switches panels without reloading and shows the description as rich text', async () => {
     const be = backend(1)
-    const { w } = await mountPage(Particulars, 'pages/shop/particulars/particulars', { id: '9' })
+    const { w } = await mountPage(Particulars, 'pages/shop/particulars/particulars', { query: { id: '9' } })
     await w.findAll('.store-tabs span')[1].trigger('click')
     const info = w.find('.store-info')
     expect(info.attributes('style') ?? '').not.toContain('display: none')
@@ -62,14 +62,14 @@ describe('the store detail', () => {
 
   it('"导航" opens the map with the store\'s coordinates and name as received', async () => {
     backend(1)
-    const { w } = await mountPage(Particulars, 'pages/shop/particulars/particulars', { id: '9' })
+    const { w } = await mountPage(Particulars, 'pages/shop/particulars/particulars', { query: { id: '9' } })
     await w.find('.store-nav').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/maps/maps', { longitude: 117.123456, latitude: 36.654321, shop_name: '泉城 火锅' })
   })
 
   it('a store without goods or description shows empty panels', async () => {
     fakeBackend({ 'store_shop/shopDetail': { code: 200, data: { shop_detail: { ...DETAIL, summary: '' }, commondity: { data: [], last_page: 1 } } } })
-    const { w } = await mountPage(Particulars, 'pages/shop/particulars/particulars', { id: '9' })
+    const { w } = await mountPage(Particulars, 'pages/shop/particulars/particulars', { query: { id: '9' } })
     expect(w.findAll('.store-good')).toHaveLength(0)
     expect(w.find('.store-info').html()).not.toContain('<p>')
   })
