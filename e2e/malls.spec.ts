@@ -165,6 +165,11 @@ test.describe('signed in', () => {
     await openPage('pages/commodity/commodity/detail?id=3')
     const detail = shown(page, 'pages/commodity/commodity/detail')
     await expect(detail.locator('.merchant-title')).not.toBeEmpty()
+    // "客服" is shown and is no control: a tap on it does nothing.
+    await expect(detail.locator('.detail-bar').getByText('客服')).toBeVisible()
+    await expect(detail.locator('.detail-bar').getByRole('button', { name: '客服' })).toHaveCount(0)
+    await detail.locator('.detail-bar').getByText('客服').click()
+    await expect(page.locator('.clh-toast')).toHaveCount(0)
     await detail.locator('.detail-bar').getByRole('button', { name: '加入购物车' }).click()
     // Without a choice the pop-up opens with "确定".
     const popup = detail.locator('.spec')
