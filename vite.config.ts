@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import staticFolder from './scripts/vite-static.ts'
 import { precompress, preloadStartPage } from './scripts/vite-delivery.ts'
@@ -27,6 +28,59 @@ export default defineConfig({
     staticFolder(root),
     preloadStartPage('pages/index/index.vue'),
     precompress(root),
+    // The installable app: a manifest, and a service worker that keeps the shell, the icons and
+    // every page's chunk for a start without network. It waits for every window of the old
+    // version to close before it takes over, so an update never lands in the middle of a
+    // checkout. Replies of the backend are never kept: they pass straight to the network.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      filename: 'sw.js',
+      includeManifestIcons: true,
+      manifest: {
+        name: '澄岚汇联盟',
+        short_name: '澄岚汇联盟',
+        description: '澄岚汇联盟：联盟商家购物、券商城与门店买单',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#F8B500',
+        background_color: '#F2F2F2',
+        icons: [
+          { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/static/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // One file: no second worker script to serve and keep fresh.
+        inlineWorkboxRuntime: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        globPatterns: ['**/*.{js,css,html,png,svg,webp,jpg,ico,woff2}'],
+        // The test harness pages are never part of the app; compressed twins are the server's.
+        globIgnores: ['hybrid/html/sandbox/**', 'assets/sandbox*', '**/*.gz', '**/*.br'],
+        // Every screen is addressed in the hash: only the start address needs the shell.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+        runtimeCaching: [
+          {
+            // Pictures of the image store, but never the users' own uploads (heads, identity cards).
+            urlPattern: ({ request, url }) => request.destination === 'image' && url.pathname.startsWith('/oss/') && !url.pathname.startsWith('/oss/uploads/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
     Components({
       dirs: [],
       // Component tests run without Vant's style sheets: node cannot import .css
@@ -39,6 +93,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
+    // Pictures stay files: inlined into a chunk as base64 they weigh a third more and hold up the
+    // script that carries them (the payment icons alone were 3 KB of the order confirmation's JS).
+    assetsInlineLimit: 0,
     rollupOptions: {
       // The entry carries the file name of every page's chunk and style sheets for the page loader;
       // names of content hashes alone keep that list, and so the first screen, a kilobyte lighter.

@@ -4,6 +4,7 @@ import { getStorage, clearStorage } from '@/store/session'
 import { currentRoutes, redirectTo } from '@/platform/navigation'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { baseUrl } from './settings'
+import { takeEarlyReply } from './earlyReplies'
 
 export type FieldValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>
 export type Fields = Record<string, FieldValue>
@@ -29,6 +30,11 @@ export class RequestError extends Error {
   ) {
     super(message)
     this.name = 'RequestError'
+  }
+
+  /** No reply at all (no network, the time-out): the backend never said anything. */
+  get onTheWay(): boolean {
+    return this.envelope === null
   }
 }
 
@@ -56,6 +62,8 @@ export function encodeFields(fields: Fields = {}): string {
 }
 
 async function send(d: RequestDescriptor): Promise<Envelope> {
+  const early = takeEarlyReply(d.url, d.data)
+  if (early) return early
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS)
   try {
@@ -78,6 +86,9 @@ async function send(d: RequestDescriptor): Promise<Envelope> {
   }
 }
 
+// When the toast of each installed user interface last said that nothing arrived.
+const lastNoReplyToast = new WeakMap<object, number>()
+
 /** Shows the loading indicator and handles codes 400 and 666 for every caller. */
 export async function request<T = unknown>(d: RequestDescriptor): Promise<Envelope<T>> {
   platform.ui.showLoading('加载中...')
@@ -86,7 +97,11 @@ export async function request<T = unknown>(d: RequestDescriptor): Promise<Envelo
     env = await send(d)
   } catch {
     platform.ui.hideLoading()
-    platform.ui.toast(NO_REPLY_MESSAGE, { duration: 2000 })
+    // A screen's requests fail side by side when the network goes: one toast says it for all.
+    const ui = platform.ui
+    const now = Date.now()
+    if (now - (lastNoReplyToast.get(ui) ?? -Infinity) >= 2000) ui.toast(NO_REPLY_MESSAGE, { duration: 2000 })
+    lastNoReplyToast.set(ui, now)
     throw new RequestError(NO_REPLY_MESSAGE, null)
   }
   platform.ui.hideLoading()

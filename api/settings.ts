@@ -10,8 +10,8 @@ export const baseUrl: string = env.VITE_BASE_URL || `${origin}/api/v1/`
 export const uploadUrl: string = env.VITE_UPLOAD_URL || baseUrl
 /** The image store, without a trailing slash. */
 export const ossUrl: string = (env.VITE_OSS_URL || `${origin}/oss`).replace(/\/+$/, '')
-/** The splash page's animated picture. */
-export const splashPictureUrl: string = env.VITE_SPLASH_URL || `${ossUrl}/static/advertise.svg`
+/** The splash page's picture: a bitmap, cheap to show while the first screen loads beneath it. */
+export const splashPictureUrl: string = env.VITE_SPLASH_URL || `${ossUrl}/static/advertise.webp`
 /** Whether the sandbox facilities (payment, WeChat, scanner text field…) stand in for the phone's. */
 export const sandbox: boolean = env.VITE_SANDBOX !== undefined ? env.VITE_SANDBOX === 'true' : true
 /** The service's privacy policy web page, opened in the phone's browser from the settings. */

@@ -27,3 +27,8 @@ app.config.globalProperties.$store = session
 start({ hash: location.hash, history: true })
 app.mount('#app')
 void launch()
+
+// The offline shell: its code comes in its own chunk, after the first screen has loaded.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  addEventListener('load', () => void import('./serviceWorker').then((m) => m.registerServiceWorker()), { once: true })
+}

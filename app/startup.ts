@@ -6,6 +6,28 @@ import type { VersionOutcome, checkVersion } from './versionCheck'
 
 export const SPLASH_ID = '本地地址'
 export const SPLASH_MS = 4000
+/** A reload or a shared link opened again in the same browsing session: the user has seen the advert. */
+export const SPLASH_AGAIN_MS = 1000
+const SEEN_KEY = 'splashSeen'
+
+/** How long the splash stays: the whole advert at the session's first start, briefly after that. */
+export function splashMs(session: Pick<Storage, 'getItem' | 'setItem'> | null = sessionOf()): number {
+  try {
+    if (session?.getItem(SEEN_KEY)) return SPLASH_AGAIN_MS
+    session?.setItem(SEEN_KEY, '1')
+  } catch {
+    // Storage refused (a private window): every start shows the whole advert.
+  }
+  return SPLASH_MS
+}
+
+function sessionOf(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage
+  } catch {
+    return null
+  }
+}
 
 export function splashUrl(): string {
   return `${import.meta.env.BASE_URL}hybrid/html/advertise/advertise.html`
@@ -14,7 +36,7 @@ export function splashUrl(): string {
 export async function launch(options: { checkVersion?: typeof checkVersion } = {}): Promise<VersionOutcome | 'no-system-info'> {
   platform.webviews.open({ id: SPLASH_ID, url: splashUrl(), zIndex: 999, fadeInMs: 500 })
   // Closes whatever the version check is doing; a close after the skip control is harmless.
-  setTimeout(() => platform.webviews.close(SPLASH_ID), SPLASH_MS)
+  setTimeout(() => platform.webviews.close(SPLASH_ID), splashMs())
   platform.system.lockPortrait()
   let info
   try {

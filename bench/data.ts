@@ -3,11 +3,14 @@
 import { openDatabase } from '../server/db'
 import { loadConfig } from '../server/config'
 import { seedIfEmpty } from '../server/seed'
+import { PictureDrawer } from '../server/pictureFiles'
 
 export async function seededDatabase(dataDir: string): Promise<void> {
   const db = openDatabase(dataDir)
   try {
     await seedIfEmpty(db, loadConfig({ ...process.env, DATA_DIR: dataDir, SANDBOX: 'true', SEED: 'true' }))
+    // Measured with every picture drawn, as a server that has run for a minute serves them.
+    await new PictureDrawer(dataDir).drawAll(8)
   } finally {
     db.close()
   }

@@ -33,11 +33,12 @@ interface Lhr {
   audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>
 }
 
-function runOnce(url: string): Promise<LighthouseRun> {
+/** One Lighthouse run; `blocked` are URL patterns refused to the page (hosts not reachable here). */
+export function lighthouseRun(url: string, blocked: string[] = []): Promise<LighthouseRun> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-lh-'))
   const out = join(dir, 'report.json')
   const cli = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js')
-  const args = [cli, url, '--only-categories=performance', '--output=json', `--output-path=${out}`, `--chrome-flags=${FLAGS}`, '--quiet']
+  const args = [cli, url, '--only-categories=performance', '--output=json', `--output-path=${out}`, `--chrome-flags=${FLAGS}`, '--quiet', ...blocked.map((b) => `--blocked-url-patterns=${b}`)]
   return new Promise((done, fail) => {
     execFile(process.execPath, args, { env: { ...process.env, CHROME_PATH: CHROMIUM }, timeout: 180_000 }, (err, _stdout, stderr) => {
       try {
@@ -86,7 +87,7 @@ export function median(values: number[]): number {
 
 export async function lighthouse(url: string, runs = 3) {
   const all: LighthouseRun[] = []
-  for (let i = 0; i < runs; i++) all.push(await runOnce(url))
+  for (let i = 0; i < runs; i++) all.push(await lighthouseRun(url))
   const med = (k: keyof LighthouseRun) => median(all.map((r) => r[k] as number))
   return {
     runs: all,

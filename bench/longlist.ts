@@ -16,6 +16,8 @@ export interface Append {
   styleMs: number
   taskMs: number
   layouts: number
+  /** From the scroll that reaches the bottom to the new page's cards drawn. */
+  wallMs: number
 }
 
 export interface LongListRun {
@@ -33,7 +35,7 @@ export interface LongList {
   target: number
   runs: LongListRun[]
   /** Median over the runs of the append that loaded each list page. */
-  byPage: Record<number, { scriptMs: number; layoutMs: number; styleMs: number; taskMs: number }>
+  byPage: Record<number, { scriptMs: number; layoutMs: number; styleMs: number; taskMs: number; wallMs: number }>
   goods: number
   elements: number
   nodes: number
@@ -107,10 +109,20 @@ async function oneRun(origin: string, target: number, cpuSlowdown: number): Prom
 
     const firstReply = page.waitForResponse((r) => isHomeList(r.url(), r.request().postData()), { timeout: 20_000 }).catch(() => null)
     await page.goto(origin + '/')
-    const first = await firstReply
-    if (!first) return 'the home screen asked for no recommended goods (goods/goodsList with isRecommend=1) within 20 s'
-    let reply = await readReply(first)
-    if (reply.count === 0) return `the first page of recommended goods is empty (${first.status()})`
+    // The first page may come with the page itself (its early replies) instead of a request.
+    const early = await page.evaluate(() => {
+      const text = document.getElementById('early-replies')?.textContent
+      if (!text) return null
+      const all = JSON.parse(text) as Record<string, { data?: { data?: { title?: string }[]; last_page?: number } }>
+      const key = Object.keys(all).find((k) => k.startsWith('goods/goodsList?') && new URLSearchParams(k.split('?')[1]).get('isRecommend') === '1')
+      if (!key) return null
+      const rows = all[key].data?.data ?? []
+      return { page: 1, count: rows.length, lastPage: Number(all[key].data?.last_page ?? 1), lastTitle: String(rows.at(-1)?.title ?? '') }
+    })
+    const first = early ? null : await firstReply
+    if (!early && !first) return 'the home screen asked for no recommended goods (goods/goodsList with isRecommend=1) within 20 s'
+    let reply = early ?? (await readReply(first!))
+    if (reply.count === 0) return `the first page of recommended goods is empty (${first?.status() ?? 'in the page'})`
     if (!(await shown(page, reply.lastTitle))) return 'the first page of recommended goods never appeared on the home screen'
     // The splash frame closes after 4 s; measure without it in the way.
     await page.waitForFunction(() => !document.querySelector('iframe[data-webview]'), null, { timeout: 15_000 }).catch(() => {})
@@ -126,6 +138,7 @@ async function oneRun(origin: string, target: number, cpuSlowdown: number): Prom
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null))))
       }, SCROLLER)
       const m0 = await metrics(cdp)
+      const t0 = performance.now()
       const next = page.waitForResponse((r) => isHomeList(r.url(), r.request().postData()), { timeout: 15_000 }).catch(() => null)
       await page.evaluate((sel) => {
         const el = document.querySelector(sel) as HTMLElement
@@ -135,10 +148,11 @@ async function oneRun(origin: string, target: number, cpuSlowdown: number): Prom
       if (!res) return `reaching the bottom after ${goods} goods loaded no further page`
       reply = await readReply(res)
       if (!(await shown(page, reply.lastTitle))) return `page ${reply.page} never appeared`
+      const wallMs = Math.round(performance.now() - t0)
       const m1 = await metrics(cdp)
       goods += reply.count
       const d = (k: string) => Math.round((m1[k] - m0[k]) * 1000 * 10) / 10
-      appends.push({ page: reply.page, goods, scriptMs: d('ScriptDuration'), layoutMs: d('LayoutDuration'), styleMs: d('RecalcStyleDuration'), taskMs: d('TaskDuration'), layouts: m1.LayoutCount - m0.LayoutCount })
+      appends.push({ page: reply.page, goods, scriptMs: d('ScriptDuration'), layoutMs: d('LayoutDuration'), styleMs: d('RecalcStyleDuration'), taskMs: d('TaskDuration'), layouts: m1.LayoutCount - m0.LayoutCount, wallMs })
     }
     await cdp.send('HeapProfiler.collectGarbage')
     const end = await metrics(cdp)
@@ -165,6 +179,7 @@ export async function longList(origin: string, opts: { runs?: number; target?: n
       layoutMs: median(at.map((a) => a.layoutMs)),
       styleMs: median(at.map((a) => a.styleMs)),
       taskMs: median(at.map((a) => a.taskMs)),
+      wallMs: median(at.map((a) => a.wallMs)),
     }
   }
   const med = (k: 'goods' | 'elements' | 'nodes' | 'heapMB') => median(result.runs.map((r) => r[k]))

@@ -4,15 +4,19 @@ import type { LighthouseRun } from './lighthouse'
 import type { LongList } from './longlist'
 import type { Throughput } from './throughput'
 import type { SplashTiming } from './splash'
+import type { SideBySide } from './peer'
 
 export const TARGETS = {
-  homeJsKB: 52,
-  homeCssKB: 17,
+  homeJsKB: 40,
+  homeCssKB: 5,
+  /** Goods detail, cart and order confirmation. */
+  screenJsKB: 60,
   lighthouseScore: 98,
   lcpMs: 1500,
   tbtMs: 100,
   cls: 0.01,
-  appendGrowth: 1.5,
+  appendGrowth: 1.3,
+  appendWallGrowth: 2,
   listRps: 5000,
   listP99Ms: 20,
 }
@@ -26,6 +30,8 @@ export interface Report {
   lighthouse?: { runs: LighthouseRun[]; median: Record<'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si' | 'tti', number>; splash: SplashTiming | null }
   longList?: LongList & { seededGoods: number; listedGoods: number }
   backend?: Throughput[]
+  /** Another app's build measured in the same run (`--peer`). */
+  peer?: SideBySide
   /** Parts that could not be measured, with the reason. */
   failed?: Record<string, string>
 }
@@ -46,11 +52,12 @@ export function rows(r: Report): Row[] {
     out.push(['entry chunk alone (shell, runtime, Vue)', `JS ${kb(r.weight.entry.js)}, CSS ${kb(r.weight.entry.css)}`, '', ''])
     for (const s of r.weight.screens) {
       const home = s.name === 'home'
+      const jsTarget = home ? t.homeJsKB : t.screenJsKB
       out.push([
         s.label,
         `JS ${kb(s.js)}, CSS ${kb(s.css)}`,
-        home ? `JS ≤ ${t.homeJsKB} KB, CSS ≤ ${t.homeCssKB} KB` : '',
-        home ? mark(s.js <= t.homeJsKB * 1024 && s.css <= t.homeCssKB * 1024) : '',
+        home ? `JS ≤ ${t.homeJsKB} KB, CSS ≤ ${t.homeCssKB} KB` : `JS ≤ ${jsTarget} KB`,
+        mark(s.js <= jsTarget * 1024 && (!home || s.css <= t.homeCssKB * 1024)),
       ])
     }
     if (r.weight.splash) out.push(['splash frame, loaded beside the home screen', `JS ${kb(r.weight.splash.js)}, CSS ${kb(r.weight.splash.css)}`, '', ''])
@@ -78,6 +85,24 @@ export function rows(r: Report): Row[] {
     ])
   }
 
+  if (r.peer) {
+    const { ours, peer } = r.peer
+    section(`side by side with the peer ${peer.dir} at ${peer.url.replace(/^https?:\/\/[^/]+/, '')} (interleaved runs; ours / peer / ratio)`)
+    const ratio = (a: number, b: number) => (b > 0 ? `${Math.round((a / b) * 100)} %` : 'n/a')
+    const both = (label: string, a: number, b: number, f: (n: number) => string) => out.push([label, `${f(a)} / ${f(b)}`, ratio(a, b), ''])
+    both('first-screen JS in Chromium (gzip -9 per body)', ours.weight.js, peer.weight.js, kb)
+    both('first-screen CSS in Chromium (gzip -9 per body)', ours.weight.css, peer.weight.css, kb)
+    out.push(['performance score', `${ours.median.score} / ${peer.median.score}`, '', ''])
+    both('LCP', ours.median.lcp, peer.median.lcp, ms)
+    out.push(['', '', `≤ 50 %`, mark(ours.median.lcp <= peer.median.lcp * 0.5)])
+    both('TBT', ours.median.tbt, peer.median.tbt, ms)
+    both('FCP', ours.median.fcp, peer.median.fcp, ms)
+    both('Speed Index', ours.median.si, peer.median.si, ms)
+    out.push(['CLS', `${ours.median.cls.toFixed(3)} / ${peer.median.cls.toFixed(3)}`, '', ''])
+    const hosts = new Set([...ours.weight.foreignHosts, ...peer.weight.foreignHosts])
+    if (hosts.size) out.push(['other hosts the pages tried, blocked for both', String(hosts.size), '', ''])
+  }
+
   if (r.longList) {
     const l = r.longList
     section(`long list: home grid to ${l.target} goods, Chromium 375x812, CPU ${l.cpuSlowdown}x slower, median of ${l.runs.length || 0}`)
@@ -85,7 +110,7 @@ export function rows(r: Report): Row[] {
       out.push(['not measurable yet', l.reason ?? '', '', ''])
     } else {
       for (const [p, a] of Object.entries(l.byPage)) {
-        out.push([`append list page ${p}: script (layout, style)`, `${a.scriptMs} ms (${a.layoutMs} ms, ${a.styleMs} ms)`, '', ''])
+        out.push([`append list page ${p}: script (layout, style); scroll to drawn`, `${a.scriptMs} ms (${a.layoutMs} ms, ${a.styleMs} ms); ${a.wallMs ?? '?'} ms`, '', ''])
       }
       const first = l.byPage[2]
       const last = l.byPage[50]
@@ -100,8 +125,12 @@ export function rows(r: Report): Row[] {
           `≤ ${t.appendGrowth}x`,
           mark(w <= t.appendGrowth),
         ])
+        if (first.wallMs && last.wallMs) {
+          const wall = last.wallMs / first.wallMs
+          out.push(['scroll to cards drawn, page 50 / page 2', `${wall.toFixed(2)}x (${first.wallMs} → ${last.wallMs} ms)`, `≤ ${t.appendWallGrowth}x`, mark(wall <= t.appendWallGrowth)])
+        }
       }
-      out.push([`at ${l.goods} goods: elements / renderer DOM nodes (with SVG pictures) / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
+      out.push([`at ${l.goods} goods: elements / renderer DOM nodes (an SVG picture's document counts) / JS heap`, `${l.elements} / ${l.nodes} / ${l.heapMB} MB`, '', ''])
       if (l.goods < l.target) out.push(['list ended early', `${l.goods} goods (${l.listedGoods} listed)`, '', ''])
     }
   }

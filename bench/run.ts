@@ -1,10 +1,12 @@
 // npm run bench: builds the app, starts the reference backend on fresh seeded databases and
 // measures what a phone on a slow network and a busy backend feel. Prints one table and keeps the
 // figures as JSON under bench/results/. Options: --only=weight,lighthouse,list,backend
-// (any subset), --keep (leave the data folder), BENCH_PORT (first of two ports, default 8850).
+// (any subset), --keep (leave the data folder), BENCH_PORT (first of two ports, default 8850),
+// --peer DIR [--peer-path /#/home]: another app's static build measured beside ours in the same
+// run (served on the second port while Lighthouse runs), its figures and the ratios in the table.
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { cpus, loadavg } from 'node:os'
 import { ROOT, startBackend } from './server'
 import type { Backend } from './server'
@@ -12,6 +14,7 @@ import { entryWeight, heaviest, readManifest, screenWeights, splashWeight, ENTRY
 import { lighthouse } from './lighthouse'
 import { longList } from './longlist'
 import { splashTiming } from './splash'
+import { servePeer, sideBySide } from './peer'
 import { prepareTargets, throughput } from './throughput'
 import { longListDatabase, seededDatabase } from './data'
 import { loadConfig } from '../server/config'
@@ -21,6 +24,14 @@ import type { Report } from './report'
 const args = process.argv.slice(2)
 const only = new Set((args.find((a) => a.startsWith('--only='))?.slice(7) ?? 'weight,lighthouse,list,backend').split(','))
 const keep = args.includes('--keep')
+/** `--name value` or `--name=value`. */
+function option(name: string): string | undefined {
+  const i = args.indexOf(`--${name}`)
+  if (i >= 0) return args[i + 1]
+  return args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+}
+const peerDir = option('peer') ? resolve(process.cwd(), option('peer')!) : null
+const peerPath = option('peer-path') ?? '/'
 const basePort = Number(process.env.BENCH_PORT ?? 8850)
 
 const stamp = new Date().toISOString().replace(/[:.]/g, '-')
@@ -103,7 +114,20 @@ async function main() {
         await section(report, 'lighthouse', async () => {
           // The splash timing loads the home screen three times first, which also warms the server up.
           const splash = await splashTiming(backend.origin)
-          report.lighthouse = { ...(await lighthouse(backend.origin + '/', 3)), splash }
+          if (peerDir && existsSync(join(peerDir, 'index.html'))) {
+            log(`peer ${peerDir} on ${basePort + 1}, runs interleaved with ours`)
+            const peer = await servePeer(peerDir, basePort + 1)
+            try {
+              const both = await sideBySide(backend.origin + '/', peer.origin + peerPath, peerDir, 3)
+              report.lighthouse = { runs: both.ours.runs, median: both.ours.median, splash }
+              report.peer = both
+            } finally {
+              await peer.stop()
+            }
+          } else {
+            if (peerDir) log(`no build at ${peerDir}: measuring without the peer`)
+            report.lighthouse = { ...(await lighthouse(backend.origin + '/', 3)), splash }
+          }
         })
       }
       if (only.has('backend')) {

@@ -1,7 +1,8 @@
 // One cart list (the ordinary cart `common` or the coupon cart `ticket`): paging, selection,
 // quantities, the goods specification pop-up, delete and settle.
-import { ref, triggerRef } from 'vue'
+import { computed, ref, triggerRef } from 'vue'
 import { $api } from '@/api'
+import { RequestError } from '@/api/client'
 import type { CartLine, CartSpecRecord } from '@/api/types'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { showTost } from '@/app/toast'
@@ -9,20 +10,23 @@ import { platform } from '@/platform'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import { setStorage, userId } from '@/store/session'
 import { usePagedList } from './pagedList'
+import type { PageView } from './pageState'
 import { changeQuantity, chooseSpec, NO_TOTALS, openSpec, prepareLines, selectAll, selectedIds, selectLines, settleRecord } from './cartLines'
 import type { ShownLine, SpecEdit, Totals } from './cartLines'
 
 export type CartMall = '1' | '2'
 
-/** A backend answer that is not code 200: the list leaves its lines as they were. */
-class NotLoaded extends Error {}
+export type CartStatus = PageView['status'] | 'signedOut'
 
 // The list's first load and the tab's show can both meet a signed-out user: one dialog asks.
 let asking = false
+// Once the user said no, the next visits show the inline "去登录" instead of asking every time.
+let dismissed = false
 
 export function useCartList(mall: CartMall) {
   const user = userId()
   const hasLines = ref(true)
+  const signedOut = ref(false)
   const totals = ref<Totals>({ ...NO_TOTALS })
   const popup = ref(false)
   const edit = ref<SpecEdit | null>(null)
@@ -35,11 +39,14 @@ export function useCartList(mall: CartMall) {
       // The ordinary cart asks for its first page without a page field.
       const fields: Record<string, string> = mall === '2' ? { user_id: user, page: String(page), belong_to_id: '2' } : page > 1 ? { user_id: user, page: String(page) } : { user_id: user }
       const env = await $api.cartIndex(fields)
+      // Any answer but 200 leaves the lines as they were; the list shows why.
       if (env.code === 666) {
+        signedOut.value = true
         void askToSignIn()
-        throw new NotLoaded()
       }
-      if (env.code !== 200) throw new NotLoaded()
+      if (env.code !== 200) throw new RequestError(String(env.msg ?? ''), env)
+      signedOut.value = false
+      dismissed = false
       return env
     },
     read: (data) => {
@@ -56,12 +63,17 @@ export function useCartList(mall: CartMall) {
     },
   })
 
+  function signIn() {
+    navigateTo(LOGIN_ROUTE as 'pages/register/logIn/logIn')
+  }
+
   async function askToSignIn() {
-    if (asking) return
+    if (asking || dismissed) return
     asking = true
     try {
       const r = await platform.ui.modal({ title: '提示', content: '暂未登录，请先进行登录！' })
-      if (r.confirm) navigateTo(LOGIN_ROUTE as 'pages/register/logIn/logIn')
+      if (r.confirm) signIn()
+      else dismissed = true
     } finally {
       asking = false
     }
@@ -72,9 +84,18 @@ export function useCartList(mall: CartMall) {
     triggerRef(lines.list)
   }
 
+  /** What the list shows: its lines ('ready'), the empty cart, the signed-out state, or loading/failed/offline. */
+  const status = computed<CartStatus>(() => {
+    if (signedOut.value && !lines.list.value.length) return 'signedOut'
+    const v = lines.view.value.status
+    return v === 'ready' && !hasLines.value ? 'empty' : v
+  })
+
   const api = {
     lines,
     hasLines,
+    status,
+    signIn,
     totals,
     version,
     popup,

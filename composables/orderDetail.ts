@@ -8,6 +8,7 @@ import type { LoadQuery } from '@/platform/navigation'
 import { setStorage, userId } from '@/store/session'
 import { buyAgainRecord } from './checkoutRecord'
 import { DETAIL_STATES } from './orderCard'
+import { usePageState } from './pageState'
 
 export function useOrderDetail() {
   const orderId = ref('')
@@ -16,14 +17,20 @@ export function useOrderDetail() {
   const record = ref<OrderDetailRecord | null>(null)
   const view = computed(() => DETAIL_STATES[state.value] ?? DETAIL_STATES['4'])
 
+  // The record's screen state: skeleton, failure with "重试", offline, or no such order.
+  const page = usePageState({
+    load: async () => {
+      const r = await $api.toPay<OrderDetailRecord>({ userid: user.value, id: orderId.value })
+      record.value = r.data ?? null
+    },
+    isEmpty: () => !record.value,
+  })
+
   async function load(query: LoadQuery<'pages/orders/consignee/consignee'>) {
     orderId.value = String(query.orderId ?? '')
     state.value = DETAIL_STATES[String(query.type)] ? String(query.type) : '4'
     user.value = userId()
-    try {
-      const r = await $api.toPay<OrderDetailRecord>({ userid: user.value, id: orderId.value })
-      record.value = r.data ?? null
-    } catch {}
+    return page.run()
   }
 
   async function receive() {
@@ -64,5 +71,5 @@ export function useOrderDetail() {
     // "查看物流" and "立即评价" are shown without an action here.
   }
 
-  return { orderId, state, view, record, load, press, afterSale }
+  return { orderId, state, view, record, page, load, press, afterSale }
 }

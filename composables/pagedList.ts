@@ -21,11 +21,18 @@
 //
 // Replies that belong to a list the user has since replaced (a page of the previous
 // filter arriving late) are dropped, and a page that fails leaves the list as it was and is
-// asked for again at the next reach of the bottom.
-import { ref, shallowRef } from 'vue'
-import type { Ref, ShallowRef } from 'vue'
+// asked for again at the next reach of the bottom, by `retry` ("重试"), or by itself when the
+// phone was offline and the network comes back.
+//
+// `view` is the whole list's state for components/pageState (skeleton before the first
+// reply, empty, failed or offline while nothing is shown); `footer` is the state under a list
+// that has records (a later page loading, failed or offline).
+import { computed, ref, shallowRef } from 'vue'
+import type { ComputedRef, Ref, ShallowRef } from 'vue'
 import { stopPullDownRefresh as hostStopRefresh } from '@/platform/navigation'
 import type { Envelope } from '@/api/client'
+import { EMPTY, LOADING, READY, failureView, retryWhenOnline } from './pageState'
+import type { PageView } from './pageState'
 
 export interface PageRead<T> {
   records: T[]
@@ -57,6 +64,8 @@ export interface PagedList<T> {
   page: Ref<number>
   lastPage: Ref<number>
   state: Ref<PagedListState>
+  /** Whether a reply has been applied since the last reset (false: nothing was asked yet, or nothing came). */
+  answered: Ref<boolean>
   /** Whether every page has been loaded (the "no more" line). */
   finished: () => boolean
   /** Requests the current `page`: appended when it is above 1, replacing the list otherwise. */
@@ -69,6 +78,12 @@ export interface PagedList<T> {
   refresh: () => Promise<void>
   /** Empties the list and the counters, dropping replies still on the way. */
   reset: () => void
+  /** The list's state while it has no records: loading, empty, failed, offline (else ready). */
+  view: ComputedRef<PageView>
+  /** The state under the records: a later page loading, failed or offline (else ready). */
+  footer: ComputedRef<PageView>
+  /** Asks again for the page that failed. */
+  retry: () => Promise<void>
 }
 
 function defaultRead<T>(data: unknown): PageRead<T> {
@@ -83,6 +98,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const page = ref(1)
   const lastPage = ref(initialLast)
   const state = ref<PagedListState>('idle')
+  const failure = ref<(PageView & { page: number }) | null>(null)
+  const answered = ref(false)
   // Bumped whenever the list is replaced from page 1: older replies are then stale.
   let generation = 0
   let inFlight = 0
@@ -98,11 +115,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       list.value = p > 1 ? list.value.concat(records) : records
       options.onReply?.(env?.data, p)
       state.value = 'idle'
-    } catch {
+      failure.value = null
+      answered.value = true
+    } catch (e) {
       if (gen !== generation) return
       // The page was not had: ask for it again at the next reach of the bottom.
       if (p > 1 && page.value === p) page.value = p - 1
       state.value = 'error'
+      failure.value = { ...failureView(e), page: p }
     } finally {
       inFlight--
       if (inFlight === 0 && state.value === 'loading') state.value = 'idle'
@@ -140,7 +160,46 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     page.value = 1
     lastPage.value = initialLast
     state.value = 'idle'
+    failure.value = null
+    answered.value = false
   }
 
-  return { list, page, lastPage, state, finished: () => page.value >= lastPage.value && state.value !== 'loading', load, reload, next, refresh, reset }
+  function retry(): Promise<void> {
+    const f = failure.value
+    if (!f) return Promise.resolve()
+    // A later page failed: the counter went back one, so reaching the bottom asks for it again.
+    return f.page > 1 ? next() : reload()
+  }
+
+  retryWhenOnline(() => failure.value?.status === 'offline', retry)
+
+  const view = computed<PageView>(() => {
+    if (list.value.length) return READY
+    if (state.value === 'loading') return LOADING
+    if (failure.value) return { status: failure.value.status, message: failure.value.message }
+    return answered.value ? EMPTY : LOADING
+  })
+  const footer = computed<PageView>(() => {
+    if (!list.value.length) return READY
+    if (state.value === 'loading') return LOADING
+    if (failure.value) return { status: failure.value.status, message: failure.value.message }
+    return READY
+  })
+
+  return {
+    list,
+    page,
+    lastPage,
+    state,
+    answered,
+    finished: () => page.value >= lastPage.value && state.value !== 'loading',
+    load,
+    reload,
+    next,
+    refresh,
+    reset,
+    view,
+    footer,
+    retry,
+  }
 }

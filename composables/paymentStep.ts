@@ -1,6 +1,7 @@
 // The app payment step, shared by every screen that pays: an order number and a payment
 // method become a payment in the phone's payment app through a pair of backend operations.
 import { $api } from '@/api'
+import { RequestError } from '@/api/client'
 import type { OperationName } from '@/api/catalogue'
 import { platform } from '@/platform'
 import type { PaymentProvider } from '@/platform'
@@ -51,14 +52,23 @@ export function providerOf(method: PaymentMethod | string): PaymentProvider {
  * opened, false when anything refused, failed or was cancelled (nothing then is shown:
  * the backend client has shown a refusal already, a cancelled payment is not reported).
  */
-export async function runPaymentStep(o: { caller: PaymentCaller; orderNo: string; method: PaymentMethod | string; paid?: PaidAmount }): Promise<boolean> {
+export async function runPaymentStep(o: {
+  caller: PaymentCaller
+  orderNo: string
+  method: PaymentMethod | string
+  /** The backend would not start a payment of this order (paid, lapsed, cancelled …). */
+  onRefused?: () => void
+  /** What the order costs, for the result page to show. */
+  paid?: PaidAmount
+}): Promise<boolean> {
   const row = PAYMENT_CALLERS[o.caller]
   const operation = o.method === '2' ? row.wechat : row.alipay
   let orderInfo: unknown
   try {
     const reply = await $api[operation]({ user_id: userId(), order_no: o.orderNo })
     orderInfo = reply.data
-  } catch {
+  } catch (e) {
+    if (e instanceof RequestError && !e.onTheWay) o.onRefused?.()
     return false
   }
   try {

@@ -9,6 +9,7 @@ import { userId } from '@/store/session'
 import { useCountDown } from './countDown'
 import { runPaymentStep } from './paymentStep'
 import type { PaymentMethod } from './paymentStep'
+import { usePageState } from './pageState'
 
 export function useUnpaidOrder() {
   const orderId = ref('')
@@ -18,17 +19,21 @@ export function useUnpaidOrder() {
   const method = ref<PaymentMethod>('2')
   const countDown = useCountDown()
 
-  async function load(query: LoadQuery<'pages/orders/paidDetails/paidDetails'>) {
-    orderId.value = String(query.order ?? '')
-    user.value = userId()
-    try {
+  // Refused or unreachable: the page says so, without a count-down, and offers "重试".
+  const page = usePageState({
+    load: async () => {
       const r = await $api.waitOrder<UnpaidRecord>({ userid: user.value, id: orderId.value })
       if (!r.data) return
       record.value = r.data
       countDown.start(r.data.endTime)
-    } catch {
-      // Refused: the page stays empty, without a count-down.
-    }
+    },
+    isEmpty: () => !record.value,
+  })
+
+  function load(query: LoadQuery<'pages/orders/paidDetails/paidDetails'>) {
+    orderId.value = String(query.order ?? '')
+    user.value = userId()
+    return page.run()
   }
 
   function pay(): Promise<boolean> {
@@ -51,5 +56,5 @@ export function useUnpaidOrder() {
     navigateTo('pages/orders/orders/orders', { index: '1' })
   }
 
-  return { orderId, record, popup, method, remaining: countDown.text, load, pay, cancel }
+  return { orderId, record, page, popup, method, remaining: countDown.text, load, pay, cancel }
 }

@@ -134,6 +134,13 @@ test('a purchase cancelled in the sheet stays on the confirmation, and is paid l
   await expect(sheet(page)).toHaveCount(0)
   await expect(confirm).toBeVisible()
   await expect(toast(page)).toHaveCount(0)
+  // The order waits; 提交订单 again pays that same order instead of placing a second one.
+  await expect(confirm.locator('.unpaid-note')).toContainText('订单已提交，尚未支付')
+  await confirm.getByRole('button', { name: '提交订单' }).click()
+  await expect(sheet(page)).toContainText('支付宝')
+  await sheet(page).getByRole('button', { name: '取消支付' }).click()
+  await expect(sheet(page)).toHaveCount(0)
+  expect((await api('order/myorderList', { userid: member!.userid, status: '1', page: 1 }, member!)).data.data).toHaveLength(1)
 
   await openPage(`${ORDERS}?index=1`)
   const orders = screen(page, ORDERS)

@@ -25,7 +25,8 @@ test('the home screen shows banners, store categories and the recommended grid, 
   await expect(home.locator('.home-online-item')).toHaveCount(5)
   await expect(home.locator('.goods-card')).toHaveCount(20)
   await expect(home.locator('.goods-card').first()).toContainText('返')
-  expect(lists[0]).toMatchObject({ page: '1', limit: '20', isRecommend: '1' })
+  // The first page came with the page served for /: no request waited for the page's chunk.
+  expect(lists).toHaveLength(0)
 
   await scrollToBottom(page, 'pages/index/index')
   await expect(home.locator('.goods-card')).toHaveCount(40)

@@ -76,6 +76,10 @@ export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'non
 export interface System {
   info(): Promise<SystemInfo>
   networkType(): Promise<NetworkType>
+  /** Whether the phone has a network at all right now (a guess: "online" may still reach nothing). */
+  isOnline(): boolean
+  /** Calls `listener` each time the network comes back; returns the function that stops it. */
+  onOnline(listener: () => void): () => void
   lockPortrait(): void
   /** Opens an address with the system (browser or app store). */
   openURL(url: string): void

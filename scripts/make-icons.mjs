@@ -1,6 +1,7 @@
 // Renders the app's icons (scripts/icons/*.svg, drawn by us) to the PNG files the screens
 // name, with the machine's Chromium. Run after adding or changing an icon:
-//   node scripts/make-icons.mjs
+//   node scripts/make-icons.mjs            every icon
+//   node scripts/make-icons.mjs app-icon   only the sources whose file name contains "app-icon"
 import { readdirSync, readFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { chromium } from '@playwright/test'
@@ -9,7 +10,8 @@ const root = join(import.meta.dirname, '..')
 const src = join(root, 'scripts/icons')
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const page = await browser.newPage({ deviceScaleFactor: 1 })
-for (const f of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
+const only = process.argv[2] ?? ''
+for (const f of readdirSync(src).filter((f) => f.endsWith('.svg') && f.includes(only))) {
   const svg = readFileSync(join(src, f), 'utf8')
   // First line: <!-- out: static/icon/x.png size: 48x48 -->
   const m = /out:\s*(\S+)\s+size:\s*(\d+)x(\d+)/.exec(svg)

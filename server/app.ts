@@ -12,7 +12,7 @@ import type { ServerConfig } from './config'
 import { openDatabase } from './db'
 import type { DB } from './db'
 import type { AppContext } from './context'
-import { ApiError, Reply, SESSION_ENDED } from './lib/envelope'
+import { ApiError, Reply, SESSION_ENDED, SIGN_IN_FIRST } from './lib/envelope'
 import type { Envelope } from './lib/envelope'
 import { parseFields } from './lib/fields'
 import type { OpDef, OpKey, OpTable } from './lib/ops'
@@ -22,6 +22,7 @@ import { registerSandbox } from './sandbox'
 import { registerImageStore } from './images'
 import { registerUpload } from './upload'
 import { seedIfEmpty } from './seed'
+import { registerFirstScreen } from './firstScreen'
 import { startLapseSweep } from './routes/orders'
 
 export const API_PREFIX = '/api/v1/'
@@ -110,7 +111,10 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
     app.post(API_PREFIX + path, async (req, reply) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const userId = sessionOf(db, req, body)
-      if (access === 'user' && userId === null) return envelope(reply, { code: 666, msg: SESSION_ENDED, data: null })
+      if (access === 'user' && userId === null) {
+        const msg = req.headers.token ? SESSION_ENDED : SIGN_IN_FIRST
+        return envelope(reply, { code: 666, msg, data: null })
+      }
       const fields = parseFields(def.fields, body)
       const out = await def.handler({ db, config, userId, fields, req, now: Date.now() })
       if (out instanceof Reply) return envelope(reply, { code: out.code, msg: out.msg, data: out.data })
@@ -119,10 +123,11 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   }
 
   await registerUpload(app, ctx, API_PREFIX + UPLOAD_PATH)
-  await registerImageStore(app, ctx)
+  const pictures = await registerImageStore(app, ctx)
   if (config.sandbox) registerSandbox(app, ctx)
 
   if (config.distDir && existsSync(config.distDir)) {
+    registerFirstScreen(app, config.distDir, API_PREFIX)
     // The build writes .br and .gz beside its text files; a phone on a slow network gets those.
     await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], maxAge: 0, preCompressed: true })
   }
@@ -135,5 +140,8 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   })
 
   if (config.seed) await seedIfEmpty(db, config)
+  // The seed's pictures are drawn while the server already answers; a screen that asks for one
+  // not drawn yet gets it drawn at once.
+  if (config.drawPictures) void pictures.drawAll()
   return { app, db, config }
 }

@@ -11,6 +11,8 @@ export interface ServerConfig {
   sandbox: boolean
   /** Fill an empty database with the demo catalogue, stores and accounts. */
   seed: boolean
+  /** Draw the seed's listed pictures in the background after starting (else each when first asked for). */
+  drawPictures: boolean
   /** Log requests. */
   logger: boolean
   /** Secret that signs sandbox payment parameters; a setting, never a built-in value in production. */
@@ -39,6 +41,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     distDir: env.DIST_DIR === '' ? null : resolve(root, env.DIST_DIR ?? 'dist'),
     sandbox: bool(env.SANDBOX, true),
     seed: bool(env.SEED, true),
+    drawPictures: bool(env.DRAW_PICTURES, true),
     logger: bool(env.LOG_REQUESTS, false),
     paymentSecret: env.PAYMENT_SECRET ?? 'sandbox-payment-secret',
     personalDataKey: env.PERSONAL_DATA_KEY ?? 'sandbox-personal-data-key',

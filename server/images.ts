@@ -7,9 +7,13 @@ import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { AppContext } from './context'
+import { PictureDrawer, hasCjkFont, rasteriser } from './pictureFiles'
 
 export const OSS_PREFIX = '/oss'
 export const UPLOAD_DIR = 'uploads'
+/** Folder of the seed's pictures drawn as files (under the data folder), served at `/oss/gen/<kind>/<name>`. */
+export const DRAWN_DIR = 'gen'
+export const DRAWN_NAME = /^[A-Za-z0-9_-]{1,40}-[a-f0-9]{8}\.webp$/
 
 /** Shapes of the generated pictures: width × height in pixels of a 750-wide screen. */
 const SHAPES: Record<string, readonly [number, number]> = {
@@ -44,6 +48,8 @@ export function pictureUrl(kind: PictureKind, id: string | number, label: string
 /** Address of the default head picture, as the me tab builds it from `ossUrl`. */
 export const DEFAULT_HEAD_PATH = `${OSS_PREFIX}/moren/default.jpg`
 export const SPLASH_PATH = `${OSS_PREFIX}/static/advertise.svg`
+/** The same picture as a bitmap, drawn once per process: what the splash page shows. */
+export const SPLASH_RASTER_PATH = `${OSS_PREFIX}/static/advertise.webp`
 
 function hash(text: string): number {
   // FNV-1a: small, stable across runs and platforms.
@@ -90,17 +96,25 @@ export function wrapLabel(label: string, perLine: number, maxLines: number): str
 
 const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif"
 
+export interface DrawOptions {
+  /** Width × height in pixels, where the slot the picture fills differs from its kind's shape. */
+  size?: readonly [number, number]
+  /** Leave the label out (no font that can draw it). */
+  noText?: boolean
+}
+
 /** A coloured tile with the label in large type; colours follow from kind and id. */
-export function renderPicture(kind: string, id: string, label: string): string {
-  const [w, h] = SHAPES[kind] ?? SHAPES.picture
+export function renderPicture(kind: string, id: string, label: string, o: DrawOptions = {}): string {
+  const [w, h] = o.size ?? SHAPES[kind] ?? SHAPES.picture
   const seed = hash(`${kind}:${id}`)
   const hue = seed % 360
   const hue2 = (hue + 28 + ((seed >>> 9) % 40)) % 360
   const text = label.trim() || '澄岚汇'
   // Large enough to read when the tile is shown at a third of the phone's width.
-  const size = Math.round(Math.min(w, h) * (kind === 'banner' ? 0.24 : w > h ? 0.16 : 0.13))
+  const wide = w / h
+  const size = Math.round(Math.min(w, h) * (kind === 'banner' ? (wide > 3 ? 0.3 : 0.24) : w > h ? 0.16 : 0.13))
   const perLine = Math.max(3, Math.floor((w * 0.84) / size))
-  const lines = wrapLabel(text, perLine, kind === 'banner' ? 2 : 3)
+  const lines = o.noText ? [] : wrapLabel(text, perLine, kind === 'banner' ? 2 : 3)
   const lh = size * 1.3
   const top = h / 2 - ((lines.length - 1) * lh) / 2
   const cx = (seed >>> 5) % w
@@ -112,32 +126,33 @@ export function renderPicture(kind: string, id: string, label: string): string {
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
     `<circle cx="${cx}" cy="${h}" r="${r}" fill="#fff" fill-opacity="0.12"/>` +
     `<circle cx="${w - cx / 2}" cy="0" r="${Math.round(r * 0.6)}" fill="#fff" fill-opacity="0.1"/>` +
-    `<text font-family="${FONT}" font-size="${size}" font-weight="600" fill="#fff" text-anchor="middle" dominant-baseline="central">${tspans}</text>` +
+    (tspans ? `<text font-family="${FONT}" font-size="${size}" font-weight="600" fill="#fff" text-anchor="middle" dominant-baseline="central">${tspans}</text>` : '') +
     `</svg>`
   )
 }
 
-/** The splash advertisement: the brand on amber, gently animated over its four seconds. */
-export function renderSplash(): string {
+/**
+ * The splash advertisement: the brand on amber. A still picture: an animated SVG is redrawn on
+ * the main thread at every frame of the splash's four seconds, while the first screen loads
+ * beneath it; the skip control's ring turns on the compositor.
+ */
+export function renderSplash(o: { noText?: boolean } = {}): string {
+  const text = o.noText
+    ? ''
+    : `<text x="375" y="880" font-family="${FONT}" font-size="92" font-weight="700" fill="#fff" text-anchor="middle">澄岚汇联盟</text>
+<text x="375" y="980" font-family="${FONT}" font-size="40" fill="#fff" fill-opacity="0.92" text-anchor="middle">联盟好店 · 购物返金券</text>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624" viewBox="0 0 750 1624" role="img" aria-label="澄岚汇联盟">
 <defs>
 <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFD25C"/><stop offset="0.55" stop-color="#F8B500"/><stop offset="1" stop-color="#E08A00"/></linearGradient>
 <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
 </defs>
-<style>
-.rise{animation:rise 1.2s ease-out}.rise2{animation:rise 1.2s ease-out .3s backwards}.rise3{animation:rise 1.2s ease-out .6s backwards}
-.pulse{transform-origin:375px 640px;animation:pulse 4s ease-in-out infinite}
-@keyframes rise{from{transform:translateY(40px)}to{transform:none}}
-@keyframes pulse{0%,100%{transform:scale(1)}50%{transform:scale(1.08)}}
-</style>
 <rect width="750" height="1624" fill="url(#bg)"/>
-<circle class="pulse" cx="375" cy="640" r="330" fill="url(#glow)"/>
+<circle cx="375" cy="640" r="330" fill="url(#glow)"/>
 <circle cx="120" cy="1480" r="220" fill="#fff" fill-opacity="0.1"/>
 <circle cx="690" cy="180" r="160" fill="#fff" fill-opacity="0.12"/>
-<g class="rise"><circle cx="375" cy="600" r="150" fill="#fff"/>
-<path d="M300 560h150l-16 110h-118z" fill="#F8B500"/><path d="M330 560c0-52 90-52 90 0" fill="none" stroke="#F8B500" stroke-width="14" stroke-linecap="round"/></g>
-<text class="rise2" x="375" y="880" font-family="${FONT}" font-size="92" font-weight="700" fill="#fff" text-anchor="middle">澄岚汇联盟</text>
-<text class="rise3" x="375" y="980" font-family="${FONT}" font-size="40" fill="#fff" fill-opacity="0.92" text-anchor="middle">联盟好店 · 购物返金券</text>
+<circle cx="375" cy="600" r="150" fill="#fff"/>
+<path d="M300 560h150l-16 110h-118z" fill="#F8B500"/><path d="M330 560c0-52 90-52 90 0" fill="none" stroke="#F8B500" stroke-width="14" stroke-linecap="round"/>
+${text}
 </svg>`
 }
 
@@ -169,6 +184,16 @@ function png(w: number, h: number, pixel: (x: number, y: number) => [number, num
   ihdr[8] = 8 // bit depth
   ihdr[9] = 6 // RGBA
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+let splashWebp: Promise<Buffer | null> | null = null
+
+function splashBitmap(): Promise<Buffer | null> {
+  splashWebp ??= rasteriser().then(
+    (sharp) => (sharp ? sharp(Buffer.from(renderSplash({ noText: !hasCjkFont() }))).webp({ quality: 70 }).toBuffer() : null),
+    () => null,
+  )
+  return splashWebp
 }
 
 let defaultHead: Buffer | null = null
@@ -213,11 +238,27 @@ function svg(reply: FastifyReply, body: string) {
   )
 }
 
-export async function registerImageStore(app: FastifyInstance, ctx: AppContext): Promise<void> {
+const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+
+/** Streams a file the server wrote itself, or answers 404; the caller has checked the name. */
+async function sendFile(reply: FastifyReply, file: string | null, type: string) {
+  try {
+    if (!file || !(await stat(file)).isFile()) throw new Error('not a file')
+  } catch {
+    return notFound(reply)
+  }
+  return reply.type(type).header('cache-control', 'public, max-age=31536000, immutable').header('x-content-type-options', 'nosniff').send(createReadStream(file))
+}
+
+export async function registerImageStore(app: FastifyInstance, ctx: AppContext): Promise<PictureDrawer> {
   const uploads = join(ctx.config.dataDir, UPLOAD_DIR)
+  const drawer = new PictureDrawer(ctx.config.dataDir)
+  app.addHook('onClose', () => drawer.stop())
 
   app.get<{ Params: { kind: string; file: string }; Querystring: { t?: string } }>(`${OSS_PREFIX}/gen/:kind/:file`, async (req, reply) => {
     const { kind, file } = req.params
+    // Drawn by the seed: the name carries a hash of what is drawn, so it may be cached for good.
+    if (KIND.test(kind) && DRAWN_NAME.test(file)) return sendFile(reply, await drawer.file(kind, file), 'image/webp')
     const m = /^(.+)\.svg$/.exec(file)
     if (!KIND.test(kind) || !m || !ID.test(m[1])) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
     const label = typeof req.query.t === 'string' ? req.query.t.slice(0, 60) : ''
@@ -225,6 +266,12 @@ export async function registerImageStore(app: FastifyInstance, ctx: AppContext):
   })
 
   app.get(SPLASH_PATH, async (_req, reply) => svg(reply, renderSplash()))
+  app.get(SPLASH_RASTER_PATH, async (_req, reply) => {
+    const webp = await splashBitmap()
+    // Without the rasteriser the vector picture stands in.
+    if (!webp) return svg(reply.header('cache-control', 'public, max-age=86400'), renderSplash())
+    return reply.type('image/webp').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(webp)
+  })
 
   app.get(DEFAULT_HEAD_PATH, async (_req, reply) =>
     reply.type('image/png').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(defaultHeadPicture()),
@@ -234,17 +281,7 @@ export async function registerImageStore(app: FastifyInstance, ctx: AppContext):
     const { name } = req.params
     // Only names the server made can be asked for: no path, no dot-dot, nothing outside the folder.
     if (!UPLOAD_NAME.test(name)) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
-    const file = join(uploads, name)
-    try {
-      const st = await stat(file)
-      if (!st.isFile()) throw new Error('not a file')
-    } catch {
-      return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
-    }
-    return reply
-      .type(UPLOAD_TYPES[name.slice(name.lastIndexOf('.') + 1)])
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file))
+    return sendFile(reply, join(uploads, name), UPLOAD_TYPES[name.slice(name.lastIndexOf('.') + 1)])
   })
+  return drawer
 }

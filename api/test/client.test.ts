@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { setStorage } from '@/store/session'
 import { baseUrl } from '../settings'
+import { EARLY_REPLIES_ID, replyKey, resetEarlyReplies } from '../earlyReplies'
 import { encodeFields, NO_REPLY_MESSAGE, request, requestLog, RequestError, sessionHeaders, TIMEOUT_MS } from '../client'
 
 const redirects = vi.hoisted(() => [] as string[])
@@ -107,6 +108,8 @@ describe('request', () => {
     const err = await request({ url: 'cart/add' }).catch((e) => e)
     expect(err).toBeInstanceOf(RequestError)
     expect(err.message).toBe('库存不足')
+    // The backend answered: a page shows its message, not a network failure.
+    expect(err.onTheWay).toBe(false)
     expect(fake.toasts).toEqual(['库存不足'])
     expect(fake.calls.find((c) => c[0] === 'toast')?.[2]).toEqual({ duration: 2000 })
     expect(fake.storage.get('token')).toBe('tk')
@@ -142,10 +145,23 @@ describe('request', () => {
 
   it('a request that fails on the way fails with a short message and hides the indicator', async () => {
     backend(new TypeError('Failed to fetch'))
-    await expect(request({ url: 'x' })).rejects.toThrow(NO_REPLY_MESSAGE)
+    const err = await request({ url: 'x' }).catch((e) => e)
+    expect(err).toBeInstanceOf(RequestError)
+    expect(err.message).toBe(NO_REPLY_MESSAGE)
+    expect(err.onTheWay).toBe(true)
     expect(fake.loading.shown).toBe(false)
     // The user learns that nothing arrived, instead of a screen that silently stays as it was.
     expect(fake.toasts).toEqual([NO_REPLY_MESSAGE])
+  })
+
+  it('requests failing side by side on the way show one toast; a failure later shows its own', async () => {
+    vi.useFakeTimers()
+    backend(new TypeError('Failed to fetch'))
+    await Promise.allSettled([request({ url: 'a' }), request({ url: 'b' }), request({ url: 'c' })])
+    expect(fake.toasts).toEqual([NO_REPLY_MESSAGE])
+    await vi.advanceTimersByTimeAsync(2000)
+    await request({ url: 'd' }).catch(() => undefined)
+    expect(fake.toasts).toEqual([NO_REPLY_MESSAGE, NO_REPLY_MESSAGE])
   })
 
   it('gives up after 60000 ms without a reply', async () => {
@@ -198,5 +214,42 @@ describe('requestLog', () => {
     backend('not json')
     await expect(requestLog({ url: 'x' })).resolves.toEqual({})
     expect(fake.calls.filter((c) => c[0] === 'showLoading' || c[0] === 'hideLoading')).toEqual([])
+  })
+})
+
+describe('early replies written into the page', () => {
+  afterEach(() => {
+    document.getElementById(EARLY_REPLIES_ID)?.remove()
+    resetEarlyReplies()
+  })
+  function page(text: string) {
+    const el = document.createElement('script')
+    el.type = 'application/json'
+    el.id = EARLY_REPLIES_ID
+    el.textContent = text
+    document.head.append(el)
+    resetEarlyReplies()
+  }
+
+  it('answers the first matching request from the page, whatever its field order, and later ones from the backend', async () => {
+    page(JSON.stringify({ [replyKey('goods/goodsList', { page: 1, limit: 20, isRecommend: '1' })]: { code: 200, msg: 'ok', data: ['early'] } }))
+    backend(envelope(200, 'ok', ['fresh']))
+    const first = await request({ url: 'goods/goodsList', data: { isRecommend: '1', limit: 20, page: 1 } })
+    expect(first.data).toEqual(['early'])
+    expect(sent).toHaveLength(0)
+    expect(fake.loading.shown).toBe(false)
+    expect((await request({ url: 'goods/goodsList', data: { page: 1, limit: 20, isRecommend: '1' } })).data).toEqual(['fresh'])
+    expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['other fields', JSON.stringify({ [replyKey('goods/goodsList', { page: 1 })]: { code: 200, data: ['early'] } })],
+    ['a broken block', '{"goods/goodsList?page=2": '],
+    ['no replies', '[]'],
+  ])('goes to the backend for %s', async (_what, text) => {
+    page(text)
+    backend(envelope(200, 'ok', ['fresh']))
+    expect((await request({ url: 'goods/goodsList', data: { page: 2 } })).data).toEqual(['fresh'])
+    expect(sent).toHaveLength(1)
   })
 })

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { globalData, resetGlobalData } from '../globalData'
-import { launch, SPLASH_ID } from '../startup'
+import { launch, SPLASH_ID, splashMs } from '../startup'
 
 beforeEach(() => {
   vi.useFakeTimers()
   resetGlobalData()
+  sessionStorage.clear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -53,5 +54,25 @@ describe('launch', () => {
     fake.webviews.delete(SPLASH_ID)
     expect(() => vi.advanceTimersByTime(4000)).not.toThrow()
     expect(fake.webviews.size).toBe(0)
+  })
+
+  it.each([
+    ['the first start of a browsing session waits the whole advert', [], 4000],
+    ['a reload in the same session closes it after 1000 ms', ['start'], 1000],
+    ['and so does every later one', ['start', 'start'], 1000],
+  ])('%s', async (_c, before, ms) => {
+    for (const _ of before) await launch({ checkVersion: async () => 'up-to-date' })
+    fake.webviews.clear()
+    void launch({ checkVersion: async () => 'up-to-date' })
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(fake.webviews.has(SPLASH_ID)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fake.webviews.has(SPLASH_ID)).toBe(false)
+  })
+
+  it('a session storage that refuses still shows the whole advert', () => {
+    const refusing = { getItem: () => { throw new Error('denied') }, setItem: () => { throw new Error('denied') } }
+    expect(splashMs(refusing)).toBe(4000)
+    expect(splashMs(null)).toBe(4000)
   })
 })

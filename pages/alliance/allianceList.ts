@@ -1,14 +1,18 @@
-// The alliance tab's stores: near the phone's position (the alliance's default position until
-// the phone says where it is), by distance or by average spend.
+// The alliance tab's stores: near the phone's position, by distance or by average spend.
+// Without the phone's position there is no list: distances from anywhere else would be made up.
 import { ref } from 'vue'
 import type { Envelope } from '@/api/client'
 import type { StoreRecord } from '@/api/types'
 import { usePagedList } from '@/composables/pagedList'
+import { usePositionAsk } from '@/composables/position'
+import { platform } from '@/platform'
+import type { Position } from '@/platform'
+import { stopPullDownRefresh } from '@/platform/navigation'
 import { DEFAULT_POSITION } from './stores'
 
 export type NearbyFetch = (fields: { longitude: number; latitude: number; page: number; is_price: number }) => Promise<Envelope<unknown>>
 
-export function useAllianceList(fetch: NearbyFetch) {
+export function useAllianceList(fetch: NearbyFetch, getPosition: () => Promise<Position> = () => platform.location.getPosition()) {
   const longitude = ref<number>(DEFAULT_POSITION.longitude)
   const latitude = ref<number>(DEFAULT_POSITION.latitude)
   const isPrice = ref<0 | 1>(0)
@@ -20,30 +24,46 @@ export function useAllianceList(fetch: NearbyFetch) {
     },
     lastPage: 0,
   })
+
+  // Whether a position of the phone is held: until then there is nothing to list.
+  const known = ref(false)
+
+  /** The phone's position arrived: the list is loaded there. */
+  function located(p: { longitude: number; latitude: number }) {
+    known.value = true
+    longitude.value = p.longitude
+    latitude.value = p.latitude
+    return stores.reload()
+  }
+  const position = usePositionAsk(getPosition, located)
+
+  // A sort label or a pull-down without a position asks the phone again instead.
+  const list = () => (known.value ? stores.reload() : position.ask())
+
   return {
     longitude,
     latitude,
     isPrice,
     stores,
-    /** The phone's position arrived: the list is loaded there. */
-    located(p: { longitude: number; latitude: number }) {
-      longitude.value = p.longitude
-      latitude.value = p.latitude
-      return stores.reload()
-    },
+    position: position.state,
+    /** Asks the phone where it is (on load, and "重新定位"). */
+    locate: position.ask,
+    located,
     byDistance() {
       isPrice.value = 0
-      return stores.reload()
+      return list()
     },
     /** A second tap returns to the distance order. */
     togglePrice() {
       isPrice.value = isPrice.value === 1 ? 0 : 1
-      return stores.reload()
+      return list()
     },
     /** Pull-down: back to the distance order at the position held. */
     refresh() {
       isPrice.value = 0
-      return stores.refresh()
+      if (known.value) return stores.refresh()
+      setTimeout(stopPullDownRefresh, 1000)
+      return position.ask()
     },
   }
 }

@@ -1,28 +1,26 @@
 // The assets page, the bank-card list and the add-card form.
 import { $api } from '@/api'
+import { RequestError } from '@/api/client'
 import type { AssetsRecord, BankCardRecord } from '@/api/types'
 import { redirectTo } from '@/platform/navigation'
 import { showTost } from '@/app/toast'
 import { userId } from '@/store/session'
 
-/** `my` goes through requestLog: the reply is taken as it comes, without an error toast. */
-export async function loadAssets(): Promise<AssetsRecord | null> {
-  try {
-    const env = await $api.my<AssetsRecord>({ userid: userId() })
-    return env.code === 200 && env.data ? env.data : null
-  } catch {
-    return null
-  }
+/**
+ * `my` goes through requestLog: the reply is taken as it comes, without an error toast. Any
+ * answer but 200 fails with the backend's message, for the screen to show.
+ */
+export async function fetchAssets(): Promise<AssetsRecord | null> {
+  const env = await $api.my<AssetsRecord>({ userid: userId() })
+  if (env.code !== 200) throw new RequestError(String(env.msg ?? ''), env)
+  return env.data ?? null
 }
 
-export async function loadCards(): Promise<BankCardRecord[]> {
-  try {
-    const env = await $api.selectcard<BankCardRecord[]>({ userid: userId() })
-    return Array.isArray(env.data) ? env.data : []
-  } catch {
-    return []
-  }
+export async function fetchCards(): Promise<BankCardRecord[]> {
+  const env = await $api.selectcard<BankCardRecord[]>({ userid: userId() })
+  return Array.isArray(env.data) ? env.data : []
 }
+
 
 /** "同意协议并绑定": true when the card was bound and the list replaced the form. */
 export async function bindCard(f: { bankCard: string; mobile: string; agreed: boolean }): Promise<boolean> {

@@ -29,6 +29,8 @@ export interface FakeControl {
   storage: Map<string, unknown>
   systemInfo: SystemInfo | null
   network: NetworkType
+  /** Listeners waiting for the network to come back; `backOnline()` sets `network` and calls them. */
+  onlineListeners: Set<() => void>
   download: { statusCode: number; bytes: string } | Error
   installResult: 'ok' | Error
   restarted: number
@@ -67,6 +69,7 @@ export function installFakePlatform(): FakeControl {
     storage: new Map(),
     systemInfo: { platform: 'android', statusBarHeight: 24, screenHeight: 812, windowWidth: 375, windowHeight: 812 },
     network: 'wifi',
+    onlineListeners: new Set(),
     download: { statusCode: 200, bytes: 'package' },
     installResult: 'ok',
     restarted: 0,
@@ -156,6 +159,13 @@ export function installFakePlatform(): FakeControl {
       },
       async networkType() {
         return f.network
+      },
+      isOnline() {
+        return f.network !== 'none'
+      },
+      onOnline(listener) {
+        f.onlineListeners.add(listener)
+        return () => f.onlineListeners.delete(listener)
       },
       lockPortrait() {
         rec('lockPortrait')
@@ -267,4 +277,10 @@ export function installFakePlatform(): FakeControl {
   installPlatform(p)
   fake = f
   return f
+}
+
+/** The network comes back: `network` is Wi-Fi again and every waiting listener hears it. */
+export function backOnline(f: FakeControl = fake): void {
+  f.network = 'wifi'
+  for (const listener of [...f.onlineListeners]) listener()
 }

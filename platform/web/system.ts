@@ -23,17 +23,29 @@ function platformName(): string {
   return 'web'
 }
 
+function measure(): SystemInfo {
+  const app = document.getElementById('app')
+  return {
+    platform: platformName(),
+    statusBarHeight: safeTop(),
+    screenHeight: window.innerHeight,
+    windowWidth: app?.clientWidth ?? window.innerWidth,
+    windowHeight: window.innerHeight,
+  }
+}
+
 export function webSystem(): System {
+  // Measured once while the page is still empty, where reading sizes costs no layout, and again
+  // after a resize; measuring at each call forced a layout of the whole first screen at start.
+  let measured: SystemInfo | null = null
+  const fresh = () => (measured = null)
+  window.addEventListener('resize', fresh)
+  window.addEventListener('orientationchange', fresh)
+  if (document.readyState !== 'loading' || document.body) measured = measure()
   return {
     async info(): Promise<SystemInfo> {
-      const app = document.getElementById('app')
-      return {
-        platform: platformName(),
-        statusBarHeight: safeTop(),
-        screenHeight: window.innerHeight,
-        windowWidth: app?.clientWidth ?? window.innerWidth,
-        windowHeight: window.innerHeight,
-      }
+      measured ??= measure()
+      return { ...measured }
     },
     async networkType(): Promise<NetworkType> {
       if (!navigator.onLine) return 'none'
@@ -43,6 +55,13 @@ export function webSystem(): System {
       if (c.type === 'ethernet') return 'ethernet'
       if (c.type === 'cellular') return (['2g', '3g', '4g', '5g'].includes(c.effectiveType ?? '') ? c.effectiveType : '4g') as NetworkType
       return 'unknown'
+    },
+    isOnline() {
+      return navigator.onLine
+    },
+    onOnline(listener) {
+      window.addEventListener('online', listener)
+      return () => window.removeEventListener('online', listener)
     },
     lockPortrait() {
       // Browsers allow the lock only in full screen; elsewhere the layout is portrait anyway.

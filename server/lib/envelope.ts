@@ -30,3 +30,5 @@ export const fail = (msg: string, code = 400): never => {
 }
 
 export const SESSION_ENDED = '登录已失效，请重新登录'
+/** A signed-in operation asked without any session. */
+export const SIGN_IN_FIRST = '请先登录'

@@ -4,7 +4,7 @@ import type { DB } from '../db'
 import type { ServerConfig } from '../config'
 import { hashPassword } from '../lib/passwords'
 import { createUser } from '../lib/accounts'
-import { pictureUrl as pic } from '../images'
+import { seedPicture } from './pictures'
 
 const NOTICES = [
   { goods: '云南古树普洱茶 357g 礼盒装', type: '顺丰速运', where: '【杭州市】快件已到达 杭州余杭中转场', time: '2026-12-22 18:42:10', no: 'SF1402268830127' },
@@ -26,7 +26,7 @@ export async function seed(db: DB, config: ServerConfig): Promise<void> {
       mobile: config.demo.mobile,
       password_hash: await hashPassword(config.demo.password),
       nick_name: '澄岚汇体验官',
-      head_img_url: pic('head', 'demo', '体验官'),
+      head_img_url: seedPicture('avatar', 'demo', { text: '体验官' }),
       gold: 1280,
       silver: 560,
     },
@@ -36,7 +36,7 @@ export async function seed(db: DB, config: ServerConfig): Promise<void> {
     `INSERT INTO delivery_notices (user_id, goods_name, img, delivery_id, type_name, delivery_address, send_time, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  NOTICES.forEach((n, i) => notice.run(demo, n.goods, pic('goods', `delivery-${i + 1}`, n.goods), n.no, n.type, n.where, n.time, now - i * 3600_000))
+  NOTICES.forEach((n, i) => notice.run(demo, n.goods, seedPicture('goods', `delivery-${i + 1}`, { text: n.goods }), n.no, n.type, n.where, n.time, now - i * 3600_000))
   // The other members sign in by SMS code: no password, so nothing here to guess.
-  for (const m of MEMBERS) createUser(db, { mobile: m.mobile, nick_name: m.nick, head_img_url: pic('head', `m${m.mobile.slice(-4)}`, m.nick), gold: m.gold, silver: m.silver }, now)
+  for (const m of MEMBERS) createUser(db, { mobile: m.mobile, nick_name: m.nick, head_img_url: seedPicture('avatar', `m${m.mobile.slice(-4)}`, { text: m.nick }), gold: m.gold, silver: m.silver }, now)
 }

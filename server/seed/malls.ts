@@ -31,6 +31,18 @@ function specCodes(groups: SpecGroupDef[]): Array<{ code: string; idx: number[] 
   return out
 }
 
+/**
+ * Each banner drawn in the proportions of the slot that shows it (750 across the screen): the
+ * home screen's strip between margins, the alliance tab's header, the coupon mall's strip, an
+ * online category's header.
+ */
+export const BANNER_SLOTS: Record<string, readonly [number, number]> = {
+  '1': [710, 202],
+  '2': [750, 360],
+  '3': [710, 237],
+  goods_cate: [750, 300],
+}
+
 function description(title: string, goodsId: number, rnd: ReturnType<typeof seededRandom>): string {
   const pics = [1, 2, 3].map((n) => seedPicture('detail', `${goodsId}-${n}`, { text: title }))
   const origin = rnd.pick(['山东济南', '山东烟台', '浙江杭州', '广东佛山', '云南普洱', '江苏苏州', '福建厦门'])
@@ -203,10 +215,10 @@ function seedPlaces(db: DB, rnd: ReturnType<typeof seededRandom>, topIds: number
     ['3', ['银券兑好礼', '券商城 每周上新', '居家好物 银券直兑']],
   ]
   for (const [type, texts] of places) {
-    texts.forEach((t, i) => insBanner.run(type, null, seedPicture('banner', `${type}-${i + 1}`, { text: t }), i))
+    texts.forEach((t, i) => insBanner.run(type, null, seedPicture('banner', `${type}-${i + 1}`, { text: t, size: BANNER_SLOTS[type] }), i))
   }
   topIds.forEach((id, ti) => {
-    for (let i = 0; i < 2; i++) insBanner.run('goods_cate', id, seedPicture('banner', `cate-${id}-${i + 1}`, { text: `${TOPS[ti].title} 精选` }), i)
+    for (let i = 0; i < 2; i++) insBanner.run('goods_cate', id, seedPicture('banner', `cate-${id}-${i + 1}`, { text: `${TOPS[ti].title} 精选`, size: BANNER_SLOTS.goods_cate }), i)
   })
 
   // The promotion zones: goods of the ordinary mall, three of each recommended.

@@ -68,6 +68,9 @@ const OFFERS: Record<string, Array<[string, number]>> = {
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
+// The store page's photo strip is the screen's width and 500 high.
+const STORE_PHOTO = [750, 500] as const
+
 export async function seed(db: DB, _config: ServerConfig): Promise<void> {
   const rnd = seededRandom(20260202)
   const code = (len: number) => Array.from({ length: len }, () => rnd.pick([...CODE_ALPHABET])).join('')
@@ -108,7 +111,7 @@ export async function seed(db: DB, _config: ServerConfig): Promise<void> {
     let storeNo = 0
     STORE_CATEGORIES.forEach(([name, remarks, subs], ci) => {
       const catId = Number(insCat.run(null, name, seedPicture('store-category', `top-${ci + 1}`, { text: name.slice(0, 1) }), remarks, ci).lastInsertRowid)
-      for (let b = 0; b < 2; b++) insBanner.run(catId, seedPicture('banner', `store-cate-${catId}-${b + 1}`, { text: `${name} 特惠` }), b)
+      for (let b = 0; b < 2; b++) insBanner.run(catId, seedPicture('banner', `store-cate-${catId}-${b + 1}`, { text: `${name} 特惠`, size: [750, 300] }), b)
       subs.forEach((sub, si) => {
         const subId = Number(insCat.run(catId, sub, seedPicture('store-category', `sub-${ci + 1}-${si + 1}`, { text: sub.slice(0, 1) }), '', si).lastInsertRowid)
         for (const shop of SHOP_WORDS[sub] ?? [sub]) {
@@ -128,7 +131,7 @@ export async function seed(db: DB, _config: ServerConfig): Promise<void> {
               name: `${sub}·${rnd.pick(['人气好店', '老字号', '新店开业', '口碑推荐', '环境优雅'])}`,
               do_business: rnd.chance(0.85) ? '营业中' : '休息中',
               logo_image: seedPicture('store', `${storeNo}`, { text: shop }),
-              images: JSON.stringify([1, 2, 3].map((n) => seedPicture('store', `${storeNo}-${n}`, { text: shop }))),
+              images: JSON.stringify([1, 2, 3].map((n) => seedPicture('store', `${storeNo}-${n}`, { text: shop, size: STORE_PHOTO }))),
               summary: `<p><strong>${shop}</strong></p><p>营业时间：10:00-22:00</p><p>地址：${region.city}${region.district}${street}${rnd.int(1, 300)}号</p><p>联盟商家，到店扫码买单可使用金券抵扣。</p><p><img src="${seedPicture('store', `${storeNo}-summary`, { text: shop })}"></p>`,
               address: `${region.district}${street}${rnd.int(1, 300)}号`,
               province: region.province,

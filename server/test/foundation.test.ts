@@ -60,17 +60,19 @@ describe('backend foundation', () => {
     t.db.exec('DELETE FROM notes')
   })
 
+  // No session at all asks to sign in; one that does not hold says it has ended.
   it.each([
-    ['no session headers', () => ({ fields: { userid: a.userid }, session: undefined })],
-    ['an unknown token', () => ({ fields: { userid: a.userid }, session: { token: 'f'.repeat(64), userid: a.userid } })],
-    ["user A's token with user B's id", () => ({ fields: { userid: b.userid }, session: { token: a.token, userid: b.userid } })],
-    ["user A's session with user B in the body", () => ({ fields: { userid: b.userid }, session: a })],
-    ["user A's session with user B as user_id", () => ({ fields: { userid: a.userid, user_id: b.userid }, session: a })],
-    ['an empty user id in the body', () => ({ fields: { userid: '' }, session: a })],
-  ])('answers 666 and writes nothing for %s', async (_what, make) => {
+    ['no session headers', () => ({ fields: { userid: a.userid }, session: undefined }), '请先登录'],
+    ['an empty token', () => ({ fields: { userid: a.userid }, session: { token: '', userid: a.userid } }), '请先登录'],
+    ['an unknown token', () => ({ fields: { userid: a.userid }, session: { token: 'f'.repeat(64), userid: a.userid } }), '登录已失效，请重新登录'],
+    ["user A's token with user B's id", () => ({ fields: { userid: b.userid }, session: { token: a.token, userid: b.userid } }), '登录已失效，请重新登录'],
+    ["user A's session with user B in the body", () => ({ fields: { userid: b.userid }, session: a }), '登录已失效，请重新登录'],
+    ["user A's session with user B as user_id", () => ({ fields: { userid: a.userid, user_id: b.userid }, session: a }), '登录已失效，请重新登录'],
+    ['an empty user id in the body', () => ({ fields: { userid: '' }, session: a }), '登录已失效，请重新登录'],
+  ])('answers 666 and writes nothing for %s', async (_what, make, msg) => {
     const { fields, session } = make()
     const r = await t.post('Address/addAddress', { ...good, ...fields }, session)
-    expect(r.body).toEqual({ code: 666, msg: '登录已失效，请重新登录', data: null })
+    expect(r.body).toEqual({ code: 666, msg, data: null })
     expect(count()).toBe(0)
   })
 

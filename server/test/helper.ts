@@ -14,7 +14,7 @@ export async function build(options: Partial<ServerConfig> & { seed?: boolean; f
   const { files, ...rest } = options
   const dataDir = mkdtempSync(join(tmpdir(), 'clh-test-'))
   const db = openDatabase(files ? dataDir : ':memory:')
-  const built = await buildApp({ dataDir, distDir: null, sandbox: true, seed: false, logger: false, ...rest, db })
+  const built = await buildApp({ dataDir, distDir: null, sandbox: true, seed: false, drawPictures: false, logger: false, ...rest, db })
   return {
     ...built,
     dataDir,

@@ -66,6 +66,11 @@ describe('generated pictures', () => {
     expect(splash.statusCode).toBe(200)
     expect(splash.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(splash.body).toContain('澄岚汇联盟')
+    // Still: nothing for the page to redraw at every frame.
+    expect(splash.body).not.toMatch(/animation|<animate/)
+    const bitmap = await get('/oss/static/advertise.webp')
+    expect(bitmap.headers['content-type']).toBe('image/webp')
+    expect(bitmap.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
 
     const head = await get('/oss/moren/default.jpg')
     expect(head.statusCode).toBe(200)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { splitColumns } from '../columns'
+import { splitBlocks, splitColumns } from '../columns'
 import GoodsGrid from '../goodsGrid.vue'
 
 const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, img: `/oss/${i + 1}.svg`, title: `商品${i + 1}`, original_price: '9.90', gold_bean: 1 }))
@@ -16,6 +16,19 @@ describe('splitColumns', () => {
   })
 })
 
+describe('splitBlocks', () => {
+  it.each([
+    [0, []],
+    [3, [3]],
+    [10, [10]],
+    [25, [10, 10, 5]],
+  ])('%i cards: blocks of ten in order, the last one shorter', (n, sizes) => {
+    const blocks = splitBlocks(goods(n))
+    expect(blocks.map((b) => b.length)).toEqual(sizes)
+    expect(blocks.flat().map((g) => g.id)).toEqual(goods(n).map((g) => g.id))
+  })
+})
+
 describe('goodsGrid', () => {
   it('shows price and the gold coupon tag, or no tag when asked', async () => {
     const w = mount(GoodsGrid, { props: { list: goods(3) } })
@@ -27,10 +40,16 @@ describe('goodsGrid', () => {
   })
 
   it('keeps the cards already shown when a page is appended', async () => {
-    const w = mount(GoodsGrid, { props: { list: goods(4) } })
+    const w = mount(GoodsGrid, { props: { list: goods(20) } })
     const first = w.find('[data-goods-id="1"]').element
-    await w.setProps({ list: goods(8) })
+    const block = w.find('.goods-grid-block').element
+    await w.setProps({ list: goods(44) })
     expect(w.find('[data-goods-id="1"]').element).toBe(first)
-    expect(w.findAll('.goods-card')).toHaveLength(8)
+    expect(w.find('.goods-grid-block').element).toBe(block)
+    expect(w.findAll('.goods-card')).toHaveLength(44)
+    // Each column: two full blocks of ten and the two cards of the third, left column the odd ids.
+    const left = w.findAll('.goods-grid-col')[0].findAll('.goods-grid-block')
+    expect(left.map((b) => b.findAll('.goods-card').length)).toEqual([10, 10, 2])
+    expect(left[2].findAll('.goods-card').map((c) => c.attributes('data-goods-id'))).toEqual(['41', '43'])
   })
 })

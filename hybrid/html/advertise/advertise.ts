@@ -5,6 +5,9 @@ import { splashPictureUrl } from '@/api/settings'
 const img = document.getElementById('picture') as HTMLImageElement
 // Without its picture (offline, say) the page still shows the brand rather than a broken image.
 img.addEventListener('error', () => document.body.classList.add('no-picture'))
+// The screen beneath loads at the same time: its scripts and its first picture go first; until this
+// one arrives the page shows its amber ground.
+img.fetchPriority = 'low'
 img.src = splashPictureUrl
 
 document.getElementById('skip')!.addEventListener('click', () => {

@@ -100,21 +100,48 @@ describe('the alliance tab', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('pages/shop/particulars/particulars', { id: 4 })
   })
 
-  it('without a position lists nothing until a pull-down, which uses the default position', async () => {
-    fake.position = new Error('denied')
+  it.each(['pullDownRefresh', '价格', '重新定位'])(
+    'without a position says so, lists no store from a made-up place, and %s asks the phone again',
+    async (how) => {
+      fake.position = new Error('denied')
+      const be = fakeBackend({
+        'Banner/getBannerList': { code: 200, data: [] },
+        'store_shop/nearby': { code: 200, data: { data: [store(1)], totalPage: 1 } },
+      })
+      const { w, fire } = await mountPage(Alliance, 'pages/alliance/alliance')
+      expect(be.paths()).toEqual(['Banner/getBannerList'])
+      expect(w.text()).toContain('未开启定位，无法显示附近商家')
+      expect(w.text()).not.toContain('暂无商家')
+      const asked = () => fake.calls.filter((c) => c[0] === 'getPosition').length
+      expect(asked()).toBe(1)
+      // Still refused: asking again changes nothing but the question.
+      if (how === 'pullDownRefresh') await fire('pullDownRefresh')
+      else await w.findAll('[role="button"], button').find((b) => b.text() === how)!.trigger('click')
+      await flushPromises()
+      expect(asked()).toBe(2)
+      expect(be.paths()).toEqual(['Banner/getBannerList'])
+      // Allowed now: the list is at the phone's position.
+      fake.position = { longitude: 117.03, latitude: 36.63 }
+      await w.findAll('button').find((b) => b.text() === '重新定位')!.trigger('click')
+      await flushPromises()
+      expect(be.sent.at(-1)).toMatchObject({ path: 'store_shop/nearby', fields: { longitude: '117.03', latitude: '36.63', page: '1' } })
+      expect(w.findAll('.store-card')).toHaveLength(1)
+    },
+  )
+
+  it('a failed list says so with "重试", and "重试" lists the stores', async () => {
+    fake.position = { longitude: 117.02, latitude: 36.62 }
+    let up = false
     const be = fakeBackend({
       'Banner/getBannerList': { code: 200, data: [] },
-      'store_shop/nearby': { code: 200, data: { data: [store(1)], totalPage: 1 } },
+      'store_shop/nearby': () => (up ? { code: 200, data: { data: [store(2)], totalPage: 1 } } : { code: 400, msg: '系统繁忙' }),
     })
-    const { w, fire } = await mountPage(Alliance, 'pages/alliance/alliance')
-    expect(be.paths()).toEqual(['Banner/getBannerList'])
-    expect(w.text()).toContain('暂无商家')
-    await fire('pullDownRefresh')
+    const { w } = await mountPage(Alliance, 'pages/alliance/alliance')
+    expect(w.find('[data-test="page-failed"]').text()).toBe('系统繁忙重试')
+    up = true
+    await w.find('[data-test="page-failed"] button').trigger('click')
     await flushPromises()
-    expect(be.sent.at(-1)).toMatchObject({
-      path: 'store_shop/nearby',
-      fields: { longitude: String(DEFAULT_POSITION.longitude), latitude: String(DEFAULT_POSITION.latitude), page: '1', is_price: '0' },
-    })
     expect(w.findAll('.store-card')).toHaveLength(1)
+    expect(be.paths().filter((p) => p === 'store_shop/nearby')).toHaveLength(2)
   })
 })

@@ -98,11 +98,38 @@ describe('the cart tab', () => {
     expect(w.find('.cart-spec').text()).toBe('蓝色;S')
   })
 
-  it('asks a signed-out user to sign in', async () => {
+  it('asks a signed-out user to sign in; after "取消" the cart says so with 去登录 and asks no more', async () => {
     backendWith({ 'cart/index': { code: 666, msg: '登录已失效' } })
     fake.modalAnswers = [false]
-    await openPage(CART, {}, '.cart-page')
+    const w = await openPage(CART, {}, '.cart-page')
     expect(fake.modals[0]).toMatchObject({ title: '提示', content: '暂未登录，请先进行登录！' })
+    expect(w.text()).toContain('登录后即可查看购物车')
+    expect(w.text()).not.toContain('合计')
+    closePage()
+    const again = await openPage(CART, {}, '.cart-page')
+    expect(fake.modals).toHaveLength(1)
+    await clickText(again, 'button', '去登录')
+    expect(currentRoutes().at(-1)).toBe('pages/register/logIn/logIn')
+  })
+
+  it.each([
+    ['the backend refuses', { code: 400, msg: '购物车暂不可用' }, '购物车暂不可用'],
+    ['the network fails', 'unreachable', '网络不给力，请检查网络后重试'],
+  ] as const)('when %s the cart shows the failure, no empty cart and no totals; 重试 loads the lines', async (_c, first, text) => {
+    let answer: unknown = first
+    backendWith({
+      'cart/index': () => {
+        if (answer === 'unreachable') throw new TypeError('Failed to fetch')
+        return answer as { code: number }
+      },
+    })
+    const w = await openPage(CART, {}, '.cart-page')
+    expect(w.find('[data-test="page-failed"]').text()).toBe(`${text}重试`)
+    expect(w.text()).not.toContain('合计')
+    expect(w.text()).not.toContain('那么多好商品')
+    answer = { code: 200, data: { data: [line(1, '19.9')], last_page: 1 } }
+    await clickText(w, 'button', '重试')
+    expect(w.findAll('[data-test="cart-line"]')).toHaveLength(1)
   })
 
   it('shows the empty state; 去逛逛 pushes the coupon mall from the coupon cart', async () => {
@@ -186,6 +213,51 @@ describe('the order confirmation', () => {
     expect(fake.calls.find((c) => c[0] === 'pay')?.[1]).toMatchObject({ provider: 'alipay' })
     expect(currentRoutes().at(-1)).toBe(NOTARIZE)
     expect(fake.toasts).toEqual([])
+  })
+
+  it('after a cancelled payment says the order waits, and 提交订单 again pays that order instead of placing a second', async () => {
+    let placed = 0
+    const backend = backendWith({
+      'order/orderSubmitPreview': { code: 200, data: PREVIEW },
+      'order/orderSubmit': () => ({ code: 200, data: { orderNo: `N${++placed}`, isPay: true } }),
+      'wechat/pay': (f) => ({ code: 200, data: { sign: f.order_no } }),
+    })
+    fake.payResult = new Error('cancel')
+    const w = await openPage(NOTARIZE, {}, '.notarize')
+    await clickText(w, 'button', '提交订单')
+    expect(w.find('.unpaid-note').text()).toContain('订单已提交，尚未支付')
+    fake.payResult = 'ok'
+    await clickText(w, 'button', '提交订单')
+    expect(backend.paths().filter((p) => p === 'order/orderSubmit')).toHaveLength(1)
+    expect(backend.sent.filter((s) => s.path === 'wechat/pay').map((s) => s.fields.order_no)).toEqual(['N1', 'N1'])
+    expect(currentRoutes().at(-1)).toBe(SUCCESS)
+  })
+
+  it.each<[string, (again: () => Promise<void>, payable: (v: boolean) => void) => Promise<void>]>([
+    ['other lines', async () => setStorage('information', { goodsInfo: [{ goodsId: 13, attr: '0', number: 1 }], cartList: '' })],
+    [
+      'the backend refusing to pay the first order (lapsed)',
+      async (again, payable) => {
+        payable(false)
+        await again()
+        payable(true)
+      },
+    ],
+  ])('after a cancelled payment, %s makes 提交订单 submit afresh', async (_c, between) => {
+    let placed = 0
+    let payable = true
+    const backend = backendWith({
+      'order/orderSubmitPreview': { code: 200, data: PREVIEW },
+      'order/orderSubmit': () => ({ code: 200, data: { orderNo: `N${++placed}`, isPay: true } }),
+      'wechat/pay': () => (payable ? { code: 200, data: {} } : { code: 400, msg: '订单已失效' }),
+    })
+    fake.payResult = new Error('cancel')
+    const w = await openPage(NOTARIZE, {}, '.notarize')
+    const again = () => clickText(w, 'button', '提交订单')
+    await again()
+    await between(again, (v) => (payable = v))
+    await again()
+    expect(backend.paths().filter((p) => p === 'order/orderSubmit')).toHaveLength(2)
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { fakeBackend } from '@/test-support/backend'
-import { bindCard, loadAssets, loadCards } from '../cards'
+import { bindCard, fetchAssets, fetchCards } from '../cards'
 
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn() }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
@@ -16,16 +16,16 @@ afterEach(() => {
 })
 
 describe('assets and bank cards', () => {
-  it('the assets reply is taken as it comes: a refusal shows no toast', async () => {
+  it('the assets reply is taken as it comes: a refusal fails with its message for the screen, and shows no toast', async () => {
     fakeBackend({ 'profile/getUserAssets': [{ code: 200, data: { gold: 5, silver: 6 } }, { code: 666, msg: '登录已失效，请重新登录' }] })
-    expect(await loadAssets()).toEqual({ gold: 5, silver: 6 })
-    expect(await loadAssets()).toBeNull()
+    expect(await fetchAssets()).toEqual({ gold: 5, silver: 6 })
+    await expect(fetchAssets()).rejects.toThrow('登录已失效，请重新登录')
     expect(fake.toasts).toEqual([])
   })
 
   it('an empty list is an empty list', async () => {
     fakeBackend({ 'profile/getBankCardList': { code: 200, data: [] } })
-    expect(await loadCards()).toEqual([])
+    expect(await fetchCards()).toEqual([])
   })
 
   it('without the agreement nothing is sent; with it the inputs go as typed and the list replaces the form', async () => {

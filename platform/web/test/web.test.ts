@@ -139,3 +139,18 @@ describe('web ui', () => {
     expect(document.querySelector('.clh-loading')).toBeNull()
   })
 })
+
+describe('system information', () => {
+  it('measures once and again only after a resize, so a call at start forces no layout', async () => {
+    const sys = webSystem()
+    const reads = vi.spyOn(window, 'getComputedStyle')
+    const first = await sys.info()
+    expect(first.platform).toBeTypeOf('string')
+    expect(await sys.info()).toEqual(first)
+    expect(reads).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('resize'))
+    await sys.info()
+    expect(reads).toHaveBeenCalledTimes(1)
+    reads.mockRestore()
+  })
+})

@@ -111,10 +111,32 @@ describe('the category store list screen', () => {
     const { w } = await mountPage(Offline, 'pages/commodity/offline/offline', { query: { id: '3' } })
     expect(fake.toasts).toEqual(['获取位置失败！'])
     expect(be.paths()).toEqual(['Banner/getCategoryBanner'])
+    expect(w.text()).toContain('未开启定位，无法显示附近商家')
     await w.findAll('.offline-bar span')[1].trigger('click')
     await w.findAll('.offline-panel span').find((s) => s.text() === '3Km')!.trigger('click')
     await new Promise((r) => setTimeout(r))
     expect(be.sent.at(-1)).toMatchObject({ path: 'store_shop/getStoreShopList', fields: { longitude: '', latitude: '', distance: '3000' } })
     expect(w.text()).toContain('暂无商家')
+    expect(w.text()).not.toContain('未开启定位')
+  })
+
+  it('refused: "重新定位" asks the phone again and lists there; "查看全部商家" lists without a position', async () => {
+    fake.position = new Error('denied')
+    const be = fakeBackend({ 'Banner/getCategoryBanner': { code: 200, data: [] }, 'store_shop/getStoreShopList': reply([]) })
+    const { w } = await mountPage(Offline, 'pages/commodity/offline/offline', { query: { id: '3' } })
+    const press = async (text: string) => {
+      await w.findAll('button').find((b) => b.text() === text)!.trigger('click')
+      await new Promise((r) => setTimeout(r))
+    }
+    fake.position = { longitude: 117.05, latitude: 36.65 }
+    await press('重新定位')
+    expect(be.sent.at(-1)).toMatchObject({ path: 'store_shop/getStoreShopList', fields: { longitude: '117.05', latitude: '36.65' } })
+
+    fake.position = new Error('denied')
+    const again = await mountPage(Offline, 'pages/commodity/offline/offline', { query: { id: '3' } })
+    await again.w.findAll('button').find((b) => b.text() === '查看全部商家')!.trigger('click')
+    await new Promise((r) => setTimeout(r))
+    expect(be.sent.at(-1)).toMatchObject({ path: 'store_shop/getStoreShopList', fields: { longitude: '', latitude: '' } })
+    expect(again.w.text()).toContain('暂无商家')
   })
 })
