@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import postcssRpx from './scripts/postcss-rpx.ts'
+import postcssLocalFonts from './scripts/postcss-local-fonts.ts'
 import staticFolder from './scripts/vite-static.ts'
 import { precompress, preloadStartPage } from './scripts/vite-delivery.ts'
 
@@ -88,7 +89,7 @@ export default defineConfig({
       dts: 'components.d.ts',
     }),
   ],
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   optimizeDeps: { include: ['vant/es'] },
   build: {
     target: 'es2020',

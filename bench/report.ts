@@ -4,6 +4,7 @@ import type { LighthouseRun } from './lighthouse'
 import type { LongList } from './longlist'
 import type { Throughput } from './throughput'
 import type { SplashTiming } from './splash'
+import type { Flood } from './flood'
 import type { SideBySide } from './peer'
 
 export const TARGETS = {
@@ -19,6 +20,7 @@ export const TARGETS = {
   appendWallGrowth: 2,
   listRps: 5000,
   listP99Ms: 20,
+  floodRatio: 5,
 }
 
 export interface Report {
@@ -30,6 +32,7 @@ export interface Report {
   lighthouse?: { runs: LighthouseRun[]; median: Record<'score' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'si' | 'tti', number>; splash: SplashTiming | null }
   longList?: LongList & { seededGoods: number; listedGoods: number }
   backend?: Throughput[]
+  flood?: Flood
   /** Another app's build measured in the same run (`--peer`). */
   peer?: SideBySide
   /** Parts that could not be measured, with the reason. */
@@ -151,6 +154,17 @@ export function rows(r: Report): Row[] {
         list ? mark(b.rps! >= t.listRps && b.p99! <= t.listP99Ms) : '',
       ])
     }
+  }
+  if (r.flood) {
+    const f = r.flood
+    section(`sign-in flood: ${f.loops} loops of sign-ins for unknown numbers, ${f.samples} samples of GET / each, loopback`)
+    out.push([
+      'GET / median, idle → under the flood',
+      `${f.idleMedianMs.toFixed(1)} → ${f.floodMedianMs.toFixed(1)} ms (${f.ratio.toFixed(1)}x)`,
+      `≤ ${t.floodRatio}x`,
+      mark(f.ratio <= t.floodRatio),
+    ])
+    out.push(['sign-ins answered', Object.entries(f.answers).map(([m, n]) => `${n} ${m}`).join(', '), '', ''])
   }
   if (r.failed) {
     section('failed')

@@ -1,6 +1,6 @@
 // npm run bench: builds the app, starts the reference backend on fresh seeded databases and
 // measures what a phone on a slow network and a busy backend feel. Prints one table and keeps the
-// figures as JSON under bench/results/. Options: --only=weight,lighthouse,list,backend
+// figures as JSON under bench/results/. Options: --only=weight,lighthouse,list,backend,flood
 // (any subset), --keep (leave the data folder), BENCH_PORT (first of two ports, default 8850),
 // --peer DIR [--peer-path /#/home]: another app's static build measured beside ours in the same
 // run (served on the second port while Lighthouse runs), its figures and the ratios in the table.
@@ -16,13 +16,14 @@ import { longList } from './longlist'
 import { splashTiming } from './splash'
 import { servePeer, sideBySide } from './peer'
 import { prepareTargets, throughput } from './throughput'
+import { signInFlood } from './flood'
 import { longListDatabase, seededDatabase } from './data'
 import { loadConfig } from '../server/config'
 import { TARGETS, printReport } from './report'
 import type { Report } from './report'
 
 const args = process.argv.slice(2)
-const only = new Set((args.find((a) => a.startsWith('--only='))?.slice(7) ?? 'weight,lighthouse,list,backend').split(','))
+const only = new Set((args.find((a) => a.startsWith('--only='))?.slice(7) ?? 'weight,lighthouse,list,backend,flood').split(','))
 const keep = args.includes('--keep')
 /** `--name value` or `--name=value`. */
 function option(name: string): string | undefined {
@@ -102,7 +103,7 @@ async function main() {
   }
 
   const demo = loadConfig().demo
-  if (only.has('lighthouse') || only.has('backend')) {
+  if (only.has('lighthouse') || only.has('backend') || only.has('flood')) {
     const dataDir = join(work, 'seeded')
     await seededDatabase(dataDir)
     log(`starting the backend on ${basePort} (seeded database)`)
@@ -134,6 +135,13 @@ async function main() {
         log('backend throughput, 10 s x 50 connections per operation')
         await section(report, 'backend', async () => {
           report.backend = await throughput(backend.origin, await prepareTargets(backend.origin, demo), 10, 50)
+        })
+      }
+      if (only.has('flood')) {
+        // Last on this backend: the flood's sign-ins leave its limits spent for the minute.
+        log('GET / idle and under 40 sign-in loops')
+        await section(report, 'flood', async () => {
+          report.flood = await signInFlood(backend.origin, 40, 30)
         })
       }
     } finally {

@@ -1,13 +1,30 @@
 // Rich text from the backend (goods descriptions, store summaries) made safe to show:
-// sanitised with DOMPurify, and every picture made exactly as wide as its pane.
+// sanitised with DOMPurify, inline styles cut down to a few harmless properties, and every
+// picture made exactly as wide as its pane.
 import DOMPurify from 'dompurify'
 
+/**
+ * The inline style properties a description keeps: alignment, colour and weight of its text.
+ * Nothing that places, sizes or layers an element: a `position: fixed` box could cover the
+ * whole screen with whatever the description says.
+ */
+export const RICH_TEXT_STYLES: readonly string[] = ['text-align', 'color', 'background-color', 'font-weight', 'font-style', 'text-decoration']
+
 let hooked = false
+
+/** Cuts the style attribute of an element down to RICH_TEXT_STYLES; none is left when nothing of them is. */
+export function keepSafeStyles(el: HTMLElement): void {
+  // Read through the browser's own CSS parser: what it does not understand is gone already.
+  const kept = RICH_TEXT_STYLES.map((p) => [p, el.style.getPropertyValue(p)] as const).filter(([, v]) => v !== '' && !/url\(|expression|var\(/i.test(v))
+  el.removeAttribute('style')
+  if (kept.length) el.setAttribute('style', kept.map(([p, v]) => `${p}:${v}`).join(';'))
+}
 
 function ensureHook() {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeType === 1 && (node as Element).hasAttribute('style')) keepSafeStyles(node as HTMLElement)
     if (node.nodeName === 'IMG') {
       const el = node as HTMLImageElement
       // Inline, so no style of the description can make a picture wider or narrower than the pane.

@@ -242,8 +242,9 @@ test('cancel, confirm receipt, delete and buy again from the order lists', async
   await expect(toast(page)).toHaveText('删除成功！')
   await expect(cancelled).toHaveCount(count - 1)
 
-  // Buy again from the search results: an order to ship, by part of its number.
-  const toShip = orders.locator('.order-tab [data-test="order-card"]', { has: page.locator('.order-status', { hasText: '待发货' }) }).first()
+  // Buy again from the search results: an order to ship, by part of its number. The oldest one is
+  // of the ordinary mall (the newer one of the coupon mall is refused in an ordinary checkout).
+  const toShip = orders.locator('.order-tab [data-test="order-card"]', { has: page.locator('.order-status', { hasText: '待发货' }) }).last()
   const no = (await toShip.locator('.order-head span').first().textContent())!.replace('订单编号：', '').trim()
   const searches = watchRequests(page, 'order/myorderList')
   await orders.getByPlaceholder('搜索我的订单').pressSequentially(no.slice(-6))

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, screen as shown, test, watchRequests } from './support'
+import { expect, expectViolation, screen as shown, test, watchRequests } from './support'
 
 async function scrollToBottom(page: Page, route: string) {
   await page.locator(`section[data-route="${route}"] .page-scroll`).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
@@ -265,9 +265,12 @@ test('a description with script is shown sanitised', async ({ page, openPage }) 
   const { default: Database } = await import('better-sqlite3')
   const db = new Database(`data/e2e-${process.env.E2E_PORT ?? 8790}/app.db`)
   db.prepare('UPDATE goods SET content = ? WHERE id = 11').run(
-    '<p>正文说明</p><script>window.__ran = 1</script><img src="/oss/none.png" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a><IMG SRC="/oss/gen/picture/x.svg" style="width:20px">',
+    '<p>正文说明</p><script>window.__ran = 1</script><img src="/oss/none.png" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">链接</a><IMG SRC="/oss/gen/picture/x.svg" style="width:20px">' +
+      '<div class="cover" style="position:fixed;inset:0;z-index:9999;color:red">遮罩</div>',
   )
   db.close()
+  // The planted handler is refused by the page's policy as well while the sanitiser reads it.
+  expectViolation(page, /script-src-attr/)
   await openPage('pages/commodity/commodity/detail?id=11')
   const detail = shown(page, 'pages/commodity/commodity/detail')
   await expect(detail.locator('.merchant .rich-text')).toContainText('正文说明')
@@ -275,6 +278,8 @@ test('a description with script is shown sanitised', async ({ page, openPage }) 
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
   await expect(detail.locator('.rich-text script')).toHaveCount(0)
   await expect(detail.locator('.rich-text [onerror]')).toHaveCount(0)
+  // A style of the description cannot lay a box over the screen; its colour stays.
+  expect(await detail.locator('.merchant .rich-text .cover').evaluate((el) => [getComputedStyle(el).position, getComputedStyle(el).color])).toEqual(['static', 'rgb(255, 0, 0)'])
   const widths = await detail.locator('.merchant .rich-text img').evaluateAll((imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().width)))
   expect(widths).toEqual([375, 375])
 })

@@ -1,9 +1,11 @@
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { relative } from 'node:path'
 import { parse as parseQuery } from 'node:querystring'
 import { OPERATIONS, DIRECT_PATHS, UPLOAD_PATH } from '../api/catalogue'
 import type { Access } from '../api/catalogue'
@@ -14,18 +16,24 @@ import type { DB } from './db'
 import type { AppContext } from './context'
 import { ApiError, Reply, SESSION_ENDED, SIGN_IN_FIRST } from './lib/envelope'
 import type { Envelope } from './lib/envelope'
-import { parseFields } from './lib/fields'
+import { fieldText, parseFields } from './lib/fields'
 import type { OpDef, OpKey, OpTable } from './lib/ops'
 import { sessionUser } from './lib/sessions'
+import { registerLimits, TOO_OFTEN } from './lib/limits'
+import { setHashConcurrency } from './lib/passwords'
 import { allOps } from './routes'
 import { registerSandbox } from './sandbox'
 import { registerImageStore } from './images'
 import { registerUpload } from './upload'
+import { buildCacheControl, registerHeaders } from './headers'
 import { seedIfEmpty } from './seed'
 import { registerFirstScreen } from './firstScreen'
 import { startLapseSweep } from './routes/orders'
 
 export const API_PREFIX = '/api/v1/'
+
+/** The operations whose reply is a new session. */
+const SIGN_IN_OPS = new Set<OpKey>(['gologin', 'register', 'scanCode', 'wxregister'])
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -69,24 +77,30 @@ function sessionOf(db: DB, req: FastifyRequest, body: Record<string, unknown>): 
   if (String(req.headers.userid ?? '') !== String(uid)) return null
   // The body names the user too (userid in most operations, user_id in others): it must be the same one.
   for (const k of ['userid', 'user_id']) {
-    if (k in body && String(body[k]) !== String(uid)) return null
+    if (Object.hasOwn(body, k) && fieldText(body[k]) !== String(uid)) return null
   }
   return uid
 }
 
-export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops?: OpTable } = {}): Promise<BuiltApp> {
-  const { db: givenDb, ops: extraOps, ...rest } = overrides
+export async function buildApp(
+  overrides: Partial<ServerConfig> & { db?: DB; ops?: OpTable; limitStore?: FastifyRateLimitStoreCtor } = {},
+): Promise<BuiltApp> {
+  const { db: givenDb, ops: extraOps, limitStore, ...rest } = overrides
   const ops = { ...allOps(), ...extraOps }
   const unanswered = unansweredPaths(ops)
   if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   const config = loadConfig(process.env, rest)
   const db = givenDb ?? openDatabase(config.dataDir)
-  const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: false })
+  // Client addresses (the limits, the sandbox inbox) come from a proxy's header only when that proxy is named.
+  const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: config.trustProxy || false })
   const ctx: AppContext = { db, config }
   app.decorate('ctx', ctx)
 
+  await registerHeaders(app, config)
   await app.register(formbody, { parser: (s) => parseQuery(s) })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5 } })
+  const tooOften = await registerLimits(app, config, limitStore)
+  setHashConcurrency(config.hashConcurrency)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof ApiError) return envelope(reply, { code: err.code, msg: err.message, data: err.data })
@@ -107,9 +121,15 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   })
 
   for (const [path, { keys, access }] of routeTable()) {
-    const def = keys.map((k) => ops[k]).find((d) => d !== undefined) as OpDef
+    const key = keys.find((k) => ops[k] !== undefined)!
+    const def = ops[key] as OpDef
+    const personal = access === 'user' || keys.some((k) => SIGN_IN_OPS.has(k))
     app.post(API_PREFIX + path, async (req, reply) => {
+      // Replies with a user's data or a new session stay in no cache on the way.
+      if (personal) reply.header('cache-control', 'no-store')
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+      const limit = await tooOften(key, req, body)
+      if (limit.limited) return envelope(reply.header('retry-after', limit.retryAfter), { code: 400, msg: TOO_OFTEN, data: null })
       const userId = sessionOf(db, req, body)
       if (access === 'user' && userId === null) {
         const msg = req.headers.token ? SESSION_ENDED : SIGN_IN_FIRST
@@ -129,7 +149,16 @@ export async function buildApp(overrides: Partial<ServerConfig> & { db?: DB; ops
   if (config.distDir && existsSync(config.distDir)) {
     registerFirstScreen(app, config.distDir, API_PREFIX)
     // The build writes .br and .gz beside its text files; a phone on a slow network gets those.
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', wildcard: true, index: ['index.html'], maxAge: 0, preCompressed: true })
+    const root = config.distDir
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.header('cache-control', buildCacheControl(relative(root, file))),
+    })
   }
 
   // Unpaid orders past their time to pay give their stock back even when nobody looks.

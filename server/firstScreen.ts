@@ -83,6 +83,8 @@ export function registerFirstScreen(app: FastifyInstance, distDir: string, apiPr
     return reply.send(made.html)
   }
 
+  // Only the start address carries the replies. `/index.html` stays the plain built file: it is
+  // what the service worker keeps as the shell, and a kept copy of the replies would answer the
+  // first requests of every later start with the catalogue of the day it was installed.
   app.get('/', page)
-  app.get('/index.html', page)
 }

@@ -1,6 +1,6 @@
 // The picture upload endpoint: one picture per request in the multipart field `image`,
 // judged by its content, never by its name or declared type. Called without session headers.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -28,12 +28,6 @@ export function imageType(b: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
   if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif'
   if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
   return null
-}
-
-/** The origin the phone reached us at, unless a public one is configured. */
-function origin(ctx: AppContext, req: FastifyRequest): string {
-  if (ctx.config.publicOrigin) return ctx.config.publicOrigin.replace(/\/+$/, '')
-  return `${req.protocol}://${req.host}`
 }
 
 type Answer = { code: number; msg: string; data: string | null }
@@ -72,6 +66,6 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext, path
     const name = `${randomBytes(16).toString('hex')}.${type}`
     await mkdir(dir, { recursive: true })
     await writeFile(join(dir, name), bytes, { flag: 'wx' })
-    return answer({ code: 200, msg: UPLOAD_MESSAGES.done, data: `${origin(ctx, req)}${OSS_PREFIX}/${UPLOAD_DIR}/${name}` })
+    return answer({ code: 200, msg: UPLOAD_MESSAGES.done, data: `${ctx.config.publicOrigin}${OSS_PREFIX}/${UPLOAD_DIR}/${name}` })
   })
 }

@@ -12,11 +12,9 @@ export interface UserRow {
   nick_name: string
   head_img_url: string
   wx_open_id: string | null
-  failed_logins: number
-  locked_until: number
 }
 
-const COLUMNS = 'id, mobile, password_hash, pay_password_hash, nick_name, head_img_url, wx_open_id, failed_logins, locked_until'
+const COLUMNS = 'id, mobile, password_hash, pay_password_hash, nick_name, head_img_url, wx_open_id'
 
 export function userById(db: DB, id: number): UserRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined
@@ -82,6 +80,44 @@ export interface SignIn {
 /** A new session and the record the phone stores. */
 export function signIn(db: DB, user: UserRow, now = Date.now()): SignIn {
   return { token: issueSession(db, user.id, now), user_id: user.id, head_img_url: user.head_img_url, nick_name: user.nick_name }
+}
+
+/** Wrong passwords in a row before password sign-in pauses, and for how long. */
+export const MAX_FAILED_LOGINS = 5
+export const LOGIN_LOCK_MS = 15 * 60 * 1000
+/** A count nobody added to for this long is forgotten. */
+const FAILURES_KEPT_MS = 24 * 3600 * 1000
+
+export type SignInAttempt = { allowed: true; lockedUntil: number } | { allowed: false; lockedUntil: number }
+
+/**
+ * Counts a password sign-in with `mobile` before its password is checked, in one statement:
+ * attempts sent together each count, and the one that reaches the limit locks the number at
+ * once, so those beyond it are refused unchecked. `lockedUntil` > 0 on an allowed attempt means
+ * this one set the lock: a wrong password then reports it, a right one lifts it.
+ */
+export function reserveSignIn(db: DB, mobile: string, now = Date.now()): SignInAttempt {
+  db.prepare('DELETE FROM login_failures WHERE updated_at < ? AND locked_until <= ?').run(now - FAILURES_KEPT_MS, now)
+  const until = now + LOGIN_LOCK_MS
+  const row = db
+    .prepare(
+      `INSERT INTO login_failures (mobile, failures, locked_until, updated_at) VALUES (@mobile, 1, @first, @now)
+       ON CONFLICT (mobile) DO UPDATE SET
+         failures = CASE WHEN login_failures.locked_until > 0 THEN 1 ELSE login_failures.failures + 1 END,
+         locked_until = CASE WHEN (CASE WHEN login_failures.locked_until > 0 THEN 1 ELSE login_failures.failures + 1 END) >= @max THEN @until ELSE 0 END,
+         updated_at = @now
+       WHERE login_failures.locked_until <= @now
+       RETURNING locked_until`,
+    )
+    .get({ mobile, now, until, max: MAX_FAILED_LOGINS, first: MAX_FAILED_LOGINS <= 1 ? until : 0 }) as { locked_until: number } | undefined
+  if (row) return { allowed: true, lockedUntil: row.locked_until }
+  const locked = db.prepare('SELECT locked_until FROM login_failures WHERE mobile = ?').get(mobile) as { locked_until: number } | undefined
+  return { allowed: false, lockedUntil: locked?.locked_until ?? until }
+}
+
+/** A right password (or a new one) starts the count afresh and lifts a lock. */
+export function clearSignInFailures(db: DB, mobile: string): void {
+  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile)
 }
 
 /** The login password rule: 6 to 20 characters, no white space. */

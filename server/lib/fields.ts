@@ -95,7 +95,13 @@ export const f = {
       } catch {
         bad(label)
       }
-      const r = shape(v)
+      let r: T | undefined
+      try {
+        r = shape(v)
+      } catch {
+        // A shape that meets a value it cannot read (an object where a text belongs) refuses it.
+        r = undefined
+      }
       if (r === undefined) bad(label)
       return r
     }) as Check<Opt<T, O>>
@@ -120,12 +126,28 @@ export const f = {
 export type FieldSpec = Record<string, readonly [label: string, check: Check<unknown>]>
 export type Parsed<S extends FieldSpec> = { [K in keyof S]: S[K][1] extends Check<infer T> ? T : never }
 
+/**
+ * The text of a request value: a string, or a number as JSON bodies send it. Anything else (an
+ * object, a nested list, a boolean) is no value any field takes, and null when it is one.
+ */
+export function fieldText(v: unknown): string | null {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return null
+}
+
 export function parseFields<S extends FieldSpec>(spec: S, body: Record<string, unknown>): Parsed<S> {
   const out: Record<string, unknown> = {}
   for (const [name, [label, check]] of Object.entries(spec)) {
-    const v = body[name]
-    // A repeated field arrives as a list; the protocol sends each field once.
-    const raw = Array.isArray(v) ? v.map(String).join(',') : v === undefined || v === null ? undefined : String(v)
+    const v = Object.hasOwn(body, name) ? body[name] : undefined
+    let raw: Raw
+    if (v === undefined || v === null) raw = undefined
+    else if (Array.isArray(v)) {
+      // A repeated field arrives as a list; the protocol sends each field once.
+      const parts = v.map(fieldText)
+      if (parts.some((p) => p === null)) bad(label)
+      raw = parts.join(',')
+    } else raw = fieldText(v) ?? bad(label)
     out[name] = check(raw, label)
   }
   return out as Parsed<S>

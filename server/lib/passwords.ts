@@ -1,7 +1,22 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, createHash } from 'node:crypto'
 import { promisify } from 'node:util'
+import pLimit from 'p-limit'
 
-const scrypt = promisify(scryptCb) as (pw: string, salt: Buffer, keylen: number, opts: object) => Promise<Buffer>
+const scryptRaw = promisify(scryptCb) as (pw: string, salt: Buffer, keylen: number, opts: object) => Promise<Buffer>
+
+/**
+ * Every password hash waits here for its turn. scrypt runs on Node's small thread pool, which
+ * the file reads of the static files and pictures share: unbounded, a flood of sign-ins would
+ * hold every thread and starve the pages.
+ */
+export const hashQueue = pLimit(2)
+
+/** How many hashes run at once (HASH_CONCURRENCY). */
+export function setHashConcurrency(n: number): void {
+  hashQueue.concurrency = n
+}
+
+const scrypt = (pw: string, salt: Buffer, keylen: number, opts: object) => hashQueue(() => scryptRaw(pw, salt, keylen, opts))
 const PARAMS = { N: 16384, r: 8, p: 1 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */

@@ -68,23 +68,27 @@ export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now = Date
 
 /**
  * Checks and uses up the latest code of `purpose` sent to `mobile`. A wrong code counts a
- * try; after MAX_TRIES the code is void and a new one must be asked for.
+ * try; after MAX_TRIES the code is void and a new one must be asked for. Each count and the
+ * use are one conditional statement, so checks that run together (several processes, one
+ * database) neither lose a try nor use one code twice.
  */
 export function checkCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now = Date.now()): void {
   const row = db
-    .prepare('SELECT id, code_hash, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number; tries: number } | undefined
+    .prepare('SELECT id, code_hash, expires_at FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number } | undefined
   if (!row) throw new ApiError('请先获取验证码')
   if (row.expires_at < now) {
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
     throw new ApiError('验证码已过期，请重新获取')
   }
   if (hashOf(mobile, purpose, String(code)) !== row.code_hash) {
-    const tries = row.tries + 1
-    db.prepare('UPDATE sms_codes SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= MAX_TRIES ? 1 : 0, row.id)
-    throw new ApiError(tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    const counted = db
+      .prepare('UPDATE sms_codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ? AND used = 0 RETURNING tries')
+      .get(MAX_TRIES, row.id) as { tries: number } | undefined
+    if (!counted) throw new ApiError('请先获取验证码')
+    throw new ApiError(counted.tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
-  db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+  if (db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes !== 1) throw new ApiError('请先获取验证码')
 }
 
 /** The latest message delivered to `mobile` (the sandbox inbox). */

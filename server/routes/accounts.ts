@@ -8,12 +8,8 @@ import { ApiError, Reply, fail } from '../lib/envelope'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { endSessions } from '../lib/sessions'
 import { checkCode, sendCode } from '../lib/sms'
-import { checkNewPassword, grantProof, signIn, takeProof, userById, userByMobile, userByOpenId, userForMobile } from '../lib/accounts'
+import { checkNewPassword, clearSignInFailures, grantProof, reserveSignIn, signIn, takeProof, userById, userByMobile, userByOpenId, userForMobile } from '../lib/accounts'
 import type { UserRow } from '../lib/accounts'
-
-/** Wrong passwords in a row before password sign-in pauses, and for how long. */
-export const MAX_FAILED_LOGINS = 5
-export const LOGIN_LOCK_MS = 15 * 60 * 1000
 
 const WRONG_LOGIN = '账号或密码错误'
 const lockedMessage = (until: number, now: number) => `密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60000))}分钟后再试，或使用短信登录`
@@ -69,24 +65,16 @@ export const ops: OpTable = {
     fields: gologinFields,
     msg: '登录成功',
     handler: async ({ db, fields, now }) => {
+      const attempt = reserveSignIn(db, fields.mobile, now)
+      if (!attempt.allowed) fail(lockedMessage(attempt.lockedUntil, now))
       const user = userByMobile(db, fields.mobile)
-      // An unknown number and a wrong password read alike, and take as long, so the sign-in
-      // tells nobody which numbers exist.
-      if (!user) {
-        await verifyPassword(fields.password, await dummyHash())
-        fail(WRONG_LOGIN)
-      }
-      if (user!.locked_until > now) fail(lockedMessage(user!.locked_until, now))
-      if (!(await verifyPassword(fields.password, user!.password_hash))) {
-        const failed = user!.failed_logins + 1
-        if (failed >= MAX_FAILED_LOGINS) {
-          db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOGIN_LOCK_MS, user!.id)
-          fail(lockedMessage(now + LOGIN_LOCK_MS, now))
-        }
-        db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(failed, user!.id)
-        fail(WRONG_LOGIN)
-      }
-      db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user!.id)
+      // An unknown number, one without a password and a wrong password read alike, and take as
+      // long, so the sign-in tells nobody which numbers exist.
+      const right = user?.password_hash
+        ? await verifyPassword(fields.password, user.password_hash)
+        : (await verifyPassword(fields.password, await dummyHash())) && false
+      if (!right) fail(attempt.lockedUntil > 0 ? lockedMessage(attempt.lockedUntil, now) : WRONG_LOGIN)
+      clearSignInFailures(db, fields.mobile)
       return signIn(db, user!, now)
     },
   }),
@@ -134,10 +122,11 @@ export const ops: OpTable = {
         return new Reply(2000, '登录成功', record(known))
       }
       if (!fields.code) fail('请填写验证码')
+      // The code first: what account a number has is told only to whoever holds the phone.
+      checkCode(db, fields.mobile, '6', fields.code!, now)
       const owner = userByMobile(db, fields.mobile)
       if (known && known.id !== owner?.id) fail('该微信已绑定其他手机号')
       if (owner && owner.wx_open_id && owner.wx_open_id !== fields.open_id) fail('该手机号已绑定其他微信')
-      checkCode(db, fields.mobile, '6', fields.code!, now)
       const user = db.transaction(() => {
         if (!owner) {
           return userForMobile(db, fields.mobile!, { wx_open_id: fields.open_id, wx_union_id: fields.uni_id ?? null, head_img_url: fields.head_img_url ?? '', nick_name: fields.nick_name ?? '' }, now)
@@ -159,8 +148,9 @@ export const ops: OpTable = {
     fields: checkPasswordFields,
     msg: '验证成功',
     handler: ({ db, fields, now }) => {
-      if (!userByMobile(db, fields.mobile)) fail('该手机号未注册')
+      // The code first: whether a number has an account is told only to whoever holds the phone.
       checkCode(db, fields.mobile, '6', fields.verifyCode, now)
+      if (!userByMobile(db, fields.mobile)) fail('该手机号未注册')
       grantProof(db, 'reset', fields.mobile, now)
       return null
     },
@@ -172,12 +162,14 @@ export const ops: OpTable = {
     handler: async ({ db, fields, now }) => {
       if (fields.newPassword !== fields.confirmPassword) fail('两次密码输入不一致')
       checkNewPassword(fields.newPassword)
-      const user = userByMobile(db, fields.mobile)
-      if (!user) fail('该手机号未注册')
-      const hash = await hashPassword(fields.newPassword)
-      // The reset carries no code of its own: it needs the number proven just before.
+      // The reset carries no code of its own: it needs the number proven just before, and only a
+      // number with an account is ever proven, so an unknown one reads like an unproven one.
       takeProof(db, 'reset', fields.mobile, now)
-      db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, user!.id)
+      const user = userByMobile(db, fields.mobile)
+      if (!user) fail('请先验证手机号')
+      const hash = await hashPassword(fields.newPassword)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user!.id)
+      clearSignInFailures(db, fields.mobile)
       endSessions(db, user!.id)
       return null
     },

@@ -1,14 +1,11 @@
 // After-sale applications: what a user may apply for on one order goods line, the
 // application itself, the user's list, withdrawing and the detail. Also the check that a
 // picture an application or evaluation names was uploaded to our own image store.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import type { FastifyRequest } from 'fastify'
 import type { AfterSaleDetail, AfterSaleForm, AfterSaleRecord, BusinessType } from '../../api/types'
 import type { ServerConfig } from '../config'
 import type { DB } from '../db'
-import { OSS_PREFIX, UPLOAD_DIR } from '../images'
 import { fail } from '../lib/envelope'
+import { uploadedPath } from '../lib/pictures'
 import { f } from '../lib/fields'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
@@ -20,37 +17,18 @@ export const MAX_PICTURES = 3
 
 // ---- pictures of our own image store ----
 
-const STORED = new RegExp(`^${OSS_PREFIX}/${UPLOAD_DIR}/([0-9a-f]{32}\\.(?:jpg|png|gif|webp))$`)
-
 /**
- * The picture addresses of a JSON list, when every one is a picture uploaded to this
- * backend's image store (its origin, its upload folder, a file that exists); else undefined.
- * A picture from anywhere else could show anything under our name.
+ * The stored paths of a JSON list of picture addresses, when every one names a picture uploaded
+ * to our own image store; else undefined. A picture from anywhere else could show anything
+ * under our name.
  */
-export function ownPictures(list: unknown, ctx: { config: ServerConfig; req: FastifyRequest }, max = MAX_PICTURES): string[] | undefined {
+export function ownPictures(list: unknown, config: ServerConfig, max = MAX_PICTURES): string[] | undefined {
   if (!Array.isArray(list) || list.length > max) return undefined
-  // As URL writes them: a default port ("…:80") is dropped.
-  const origins = new Set<string>()
-  for (const o of [`${ctx.req.protocol}://${ctx.req.host}`, ctx.config.publicOrigin]) {
-    try {
-      if (o) origins.add(new URL(o).origin)
-    } catch {
-      // A malformed setting names no origin.
-    }
-  }
   const out: string[] = []
   for (const item of list) {
-    if (typeof item !== 'string' || item.length > 300) return undefined
-    let u: URL
-    try {
-      u = new URL(item)
-    } catch {
-      return undefined
-    }
-    const m = STORED.exec(u.pathname)
-    if (!m || u.search || u.hash || !origins.has(u.origin)) return undefined
-    if (!existsSync(join(ctx.config.dataDir, UPLOAD_DIR, m[1]))) return undefined
-    out.push(item)
+    const path = uploadedPath(item, config)
+    if (!path) return undefined
+    out.push(path)
   }
   return out
 }
@@ -196,12 +174,12 @@ export const ops: OpTable = {
       images: ['图片', f.json(textListShape, { optional: true })],
     },
     msg: '提交成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const l = ownLine(db, userId!, fields.orderGoodsId)
       if (l.order_id !== fields.orderId || l.goods_id !== fields.goodsId) fail('订单商品不存在')
       // The form was filled for the order as it was then; a changed order is applied for afresh.
       if (fields.status !== undefined && fields.status !== l.status) fail('订单状态已变更，请返回重新申请')
-      const images = ownPictures(fields.images ?? [], { config, req })
+      const images = ownPictures(fields.images ?? [], config)
       if (!images) fail(PICTURES_REFUSED)
       return db.transaction(() => {
         const why = blocked(db, l)

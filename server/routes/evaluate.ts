@@ -104,7 +104,7 @@ const table = {
   Evaluate: op({
     fields: { userid: ['用户', f.any()], order_id: ['订单', f.int({ min: 1 })], evaluateList: ['评价', f.json(entriesShape)] },
     msg: '评价成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const order = db.prepare('SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(fields.order_id, userId) as
         | { id: number; status: number }
         | undefined
@@ -114,7 +114,7 @@ const table = {
         if (!Number.isInteger(e.star) || e.star < 1 || e.star > 5) fail('评分只能是1到5星')
         if ([...e.content].length > MAX_CONTENT) fail(`评价内容不能超过${MAX_CONTENT}个字`)
       }
-      const pictures = entries.map((e) => ownPictures(e.imgs, { config, req }))
+      const pictures = entries.map((e) => ownPictures(e.imgs, config))
       if (pictures.some((p) => p === undefined)) fail(PICTURES_REFUSED)
       return db.transaction(() => {
         const o = db.prepare('SELECT status FROM orders WHERE id = ?').get(order!.id) as { status: number }

@@ -213,16 +213,19 @@ interface Priced {
  * and the submission price alike, so the preview never promises coupons the submission refuses.
  */
 export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean, silverBalance = 0): Priced {
-  const goodsQ = db.prepare('SELECT id, title, img, gold_bean, postage_cents, spec_groups, on_sale FROM goods WHERE id = ?')
+  const goodsQ = db.prepare('SELECT id, title, img, gold_bean, postage_cents, spec_groups, on_sale, mall FROM goods WHERE id = ?')
   const specQ = db.prepare('SELECT price_cents, silver FROM goods_specs WHERE goods_id = ? AND spec = ?')
   const lines: PricedLine[] = []
   let silverLeft = silverBalance
   for (const e of entries) {
     const g = goodsQ.get(e.goodsId) as
-      | { id: number; title: string; img: string; gold_bean: number; postage_cents: number; spec_groups: string; on_sale: number }
+      | { id: number; title: string; img: string; gold_bean: number; postage_cents: number; spec_groups: string; on_sale: number; mall: number }
       | undefined
     if (!g) fail('商品不存在或已下架')
     if (!g!.on_sale) fail(`「${g!.title}」已下架`)
+    // Each mall's goods are checked out in its own mode: an ordinary piece never costs silver, and a
+    // coupon-mall piece costs money only where the user's silver coupons do not cover its line.
+    if (g!.mall !== (silverMode ? 2 : 1)) fail(silverMode ? `「${g!.title}」不是券商城商品，请在商城购买` : `「${g!.title}」是券商城商品，请在券商城购买`)
     const s = specQ.get(e.goodsId, e.attr) as { price_cents: number; silver: number } | undefined
     const text = specText(parseGroups(g!.spec_groups), e.attr)
     if (!s || !text) fail(`「${g!.title}」的规格已失效，请重新选择规格`)

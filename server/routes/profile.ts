@@ -10,7 +10,8 @@ import type { ServerConfig } from '../config'
 import { checkCode } from '../lib/sms'
 import { regionChain } from '../lib/regions'
 import { timeText } from './orders'
-import { isOwnUpload, issuerOf, luhnValid, maskIdNumber, validIdNumber } from './profileChecks'
+import { uploadedPath } from '../lib/pictures'
+import { issuerOf, luhnValid, maskIdNumber, validIdNumber } from './profileChecks'
 import type { AssetsRecord, BankCardRecord, CouponSummary, DeliveryNotice, MyInfoRecord, ProfileRecord, TransactionPage, TransactionRecord } from '../../api/types'
 
 const uid = f.any()
@@ -153,7 +154,7 @@ export const ops: OpTable = {
   saveuser: op({
     fields: saveFields,
     msg: '保存成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const given = (['nick_name', 'email', 'head_img_url', 'birthday', 'sex'] as const).filter((k) => fields[k] !== undefined)
       // One change per call: a request that mixes fields is not what any screen sends.
       if (given.length === 0) fail('没有要修改的资料')
@@ -164,7 +165,7 @@ export const ops: OpTable = {
         value = String(value).trim()
         if (!value) fail('昵称不能为空')
       }
-      if (key === 'head_img_url' && !isOwnUpload(String(value), config, req)) fail('头像图片无效，请重新上传')
+      if (key === 'head_img_url') value = uploadedPath(String(value), config) ?? fail('头像图片无效，请重新上传')
       if (key === 'birthday' && !validBirthday(String(value), now)) fail('出生日期不正确')
       if (key === 'sex') value = Number(value)
       // The column name comes from the fixed list above, never from the request.
@@ -176,12 +177,12 @@ export const ops: OpTable = {
   realidCard: op({
     fields: realNameFields,
     msg: '认证成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const id = validIdNumber(fields.id_card, now)
       if (!id) fail('身份证号不正确')
-      if (!isOwnUpload(fields.idcard_positive, config, req)) fail('请上传身份证人像面')
-      if (!isOwnUpload(fields.idcard_back, config, req)) fail('请上传身份证国徽面')
-      if (fields.idcard_positive === fields.idcard_back) fail('身份证两面不能使用同一张图片')
+      const positive = uploadedPath(fields.idcard_positive, config) ?? fail('请上传身份证人像面')
+      const back = uploadedPath(fields.idcard_back, config) ?? fail('请上传身份证国徽面')
+      if (positive === back) fail('身份证两面不能使用同一张图片')
       db.transaction(() => {
         const done = db.prepare('SELECT is_auth FROM users WHERE id = ?').get(userId) as { is_auth: number }
         if (done.is_auth) fail('您已完成实名认证')
@@ -192,8 +193,8 @@ export const ops: OpTable = {
           fields.full_name.trim(),
           hash,
           maskIdNumber(id!),
-          fields.idcard_positive,
-          fields.idcard_back,
+          positive,
+          back,
           now,
         )
         db.prepare('UPDATE users SET is_auth = 1 WHERE id = ?').run(userId)
@@ -271,18 +272,18 @@ export const ops: OpTable = {
   enter: op({
     fields: enterFields,
     msg: '提交成功',
-    handler: ({ db, userId, fields, config, req, now }) => {
+    handler: ({ db, userId, fields, config, now }) => {
       const chain = regionChain(fields.province_id, fields.city_id, fields.area_id)
       if (!chain) fail('请选择正确的省市区')
       if (!fields.shop_name.trim()) fail('请填写店铺名称')
       if (!fields.linkman.trim()) fail('请填写联系人')
-      if (fields.logo_image.some((u) => !isOwnUpload(u, config, req))) fail('门店图片无效，请重新上传')
+      const logos = fields.logo_image.map((u) => uploadedPath(u, config) ?? fail('门店图片无效，请重新上传'))
       if (db.prepare("SELECT 1 FROM merchant_applications WHERE user_id = ? AND state = 'pending'").get(userId)) fail('您的入驻申请正在审核中，请耐心等待')
       checkCode(db, fields.phone, '10', fields.code, now)
       db.prepare(
         `INSERT INTO merchant_applications (user_id, shop_name, linkman, province_id, city_id, area_id, address, longitude, latitude, logo_image, phone, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(userId, fields.shop_name.trim(), fields.linkman.trim(), fields.province_id, fields.city_id, fields.area_id, fields.address, fields.longitude, fields.latitude, JSON.stringify(fields.logo_image), fields.phone, now)
+      ).run(userId, fields.shop_name.trim(), fields.linkman.trim(), fields.province_id, fields.city_id, fields.area_id, fields.address, fields.longitude, fields.latitude, JSON.stringify(logos), fields.phone, now)
       return null
     },
   }),

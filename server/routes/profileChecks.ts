@@ -1,11 +1,6 @@
 // Checks of the personal data the profile operations take: identity numbers (GB 11643),
-// bank card numbers (Luhn and the issuer by its first digits) and picture addresses, which
-// must name a picture our own upload endpoint stored.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import type { FastifyRequest } from 'fastify'
-import type { ServerConfig } from '../config'
-import { OSS_PREFIX, UPLOAD_DIR, pictureUrl } from '../images'
+// bank card numbers (Luhn and the issuer by its first digits).
+import { pictureUrl } from '../images'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CHARS = '10X98765432'
@@ -76,32 +71,4 @@ export function issuerOf(digits: string): Issuer {
   const hit = ISSUERS.find((i) => i.prefixes.includes(bin))
   if (hit) return { name: hit.name, card_type: hit.type, color: hit.color, logo: pictureUrl('logo', `bank-${hit.key}`, hit.name) }
   return { name: '银联卡', card_type: '储蓄卡', color: '#5A6B7B', logo: pictureUrl('logo', 'bank-unionpay', '银联') }
-}
-
-const UPLOADED = new RegExp(`^${OSS_PREFIX}/${UPLOAD_DIR}/[0-9a-f]{32}\\.(jpg|png|gif|webp)$`)
-
-/**
- * Whether an address names a picture that our upload endpoint stored: our own origin (the
- * configured public one or the one the request came to) or none, the upload path, and a file
- * that exists. Anything else could make other users' screens load what a stranger chose.
- */
-export function isOwnUpload(address: string, config: ServerConfig, req: FastifyRequest): boolean {
-  let url: URL
-  try {
-    url = new URL(address, 'http://relative.invalid')
-  } catch {
-    return false
-  }
-  if (url.search || url.hash || url.username || url.password) return false
-  const origins = new Set(['http://relative.invalid'])
-  for (const o of [`${req.protocol}://${req.host}`, config.publicOrigin]) {
-    try {
-      if (o) origins.add(new URL(o).origin)
-    } catch {
-      // not an origin: nothing to accept from it
-    }
-  }
-  if (!origins.has(url.origin)) return false
-  if (!UPLOADED.test(url.pathname)) return false
-  return existsSync(join(config.dataDir, UPLOAD_DIR, url.pathname.slice(url.pathname.lastIndexOf('/') + 1)))
 }

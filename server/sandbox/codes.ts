@@ -61,7 +61,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         return `<figure><div class="qr">${svg}</div><figcaption><b>${label}</b> ${escapeHtml(c.owner)}<br><code>${escapeHtml(c.text)}</code></figcaption></figure>`
       }),
     )
-    reply.type('text/html; charset=utf-8')
+    // A page of its own, outside the app: its style sheet is inline.
+    reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
     return `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>沙盒二维码</title><style>body{font:14px sans-serif;margin:16px}figure{display:inline-block;margin:8px;width:180px;vertical-align:top}code{word-break:break-all}</style>
 <h1>沙盒二维码</h1><p>用 App 首页的“扫一扫”扫描下面的二维码，或在沙盒扫码框中输入码内容。</p>${rows.join('')}</html>`

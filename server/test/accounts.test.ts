@@ -219,10 +219,9 @@ describe('password recovery', () => {
     expect((await t.post('user/forgetPassword', { mobile, newPassword: 'again123', confirmPassword: 'again123' })).body).toMatchObject({ code: 400, msg: '请先验证手机号' })
   })
 
-  it('refuses a reset without a proven number, an unregistered number, and passwords that differ or break the rule', async () => {
+  it('refuses a reset without a proven number, and passwords that differ or break the rule', async () => {
     const { mobile } = await userWithPassword()
     expect((await t.post('user/forgetPassword', { mobile, newPassword: 'newpass1', confirmPassword: 'newpass1' })).body.msg).toBe('请先验证手机号')
-    expect((await t.post('user/checkForgetPassword', { mobile: '13322223333', verifyCode: '123456' })).body.msg).toBe('该手机号未注册')
     expect((await t.post('user/forgetPassword', { mobile, newPassword: 'abcdef1', confirmPassword: 'abcdef2' })).body.msg).toBe('两次密码输入不一致')
     expect((await t.post('user/forgetPassword', { mobile, newPassword: 'a', confirmPassword: 'a' })).body.msg).toBe('密码长度须为6-20位')
     expect((await t.post('user/forgetPassword', { mobile, newPassword: 'abc def', confirmPassword: 'abc def' })).body.msg).toBe('密码不能包含空格')

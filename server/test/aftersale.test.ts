@@ -57,7 +57,7 @@ describe('after-sale applications', () => {
     const [rec] = await list(u)
     expect(rec).toMatchObject({ status: '-1', status_name: '待审核', price: '19.90', order_goods: { num: 1 } })
     const d = await t.post('record/recordDetail', { userid: u.id, id: rec.id }, u.session)
-    expect(d.body.data).toMatchObject({ status: '-1', business_type: 2, refund_price: '19.90', reason_type_name: '商品与描述不符', apply_reason: '不想要了', images: [pic] })
+    expect(d.body.data).toMatchObject({ status: '-1', business_type: 2, refund_price: '19.90', reason_type_name: '商品与描述不符', apply_reason: '不想要了', images: [new URL(pic).pathname] })
     expect(d.body.data.order.order_no).toMatch(/^\d+$/)
 
     expect((await t.post('record/cancelRecord', { userid: other.id, id: rec.id }, other.session)).body).toMatchObject({ code: 400, msg: '售后申请不存在' })

@@ -80,7 +80,7 @@ describe('evaluating an order', () => {
     expect(mine.body.data).toMatchObject({ current_page: 1, last_page: 1 })
     expect(mine.body.data.data).toHaveLength(2)
     const low = mine.body.data.data.find((e: { content: string }) => e.content === '一般般')
-    expect(low).toMatchObject({ score: 2, imgs: [pic], goods_id: o.lines[0].goods_id })
+    expect(low).toMatchObject({ score: 2, imgs: [new URL(pic).pathname], goods_id: o.lines[0].goods_id })
     const stored = t.db.prepare('SELECT is_anonymity, spec FROM evaluations WHERE id = ?').get(low.id)
     expect(stored).toEqual({ is_anonymity: 1, spec: '红色' })
     expect((await evaluate(u, o, [entry(o.lines[0])])).body.code).toBe(400)

@@ -26,12 +26,12 @@ export function orderIn(db: DB, u: TestUser, status: 1 | 2 | 3 | 4 | 5 | 9, line
   return { id, lines: db.prepare('SELECT id, goods_id FROM order_goods WHERE order_id = ? ORDER BY id').all(id) as { id: number; goods_id: number }[] }
 }
 
-/** A picture as the upload endpoint stores it; its address as the endpoint answers it. */
+/** A picture as the upload endpoint stores it; its address as the endpoint answers it (stored as its path). */
 export function storedPicture(t: Backend): string {
   const name = `${randomBytes(16).toString('hex')}.png`
   mkdirSync(join(t.dataDir, 'uploads'), { recursive: true })
   writeFileSync(join(t.dataDir, 'uploads', name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  return `http://localhost:80/oss/uploads/${name}`
+  return `${t.config.publicOrigin}/oss/uploads/${name}`
 }
 
 export function orderStatus(db: DB, id: number): number {

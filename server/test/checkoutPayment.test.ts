@@ -10,6 +10,7 @@ let u: TestUser
 let other: TestUser
 let addr: number
 let goods: number
+let silverGoods: number
 
 beforeAll(async () => {
   t = await build()
@@ -17,6 +18,7 @@ beforeAll(async () => {
   other = addUser(t.db)
   addr = await addAddress(t, u)
   goods = addGoods(t.db, { title: '红茶', gold: 5, postage: 500, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
+  silverGoods = addGoods(t.db, { title: '银券红茶', mall: 2, gold: 5, postage: 500, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
 })
 afterAll(() => t.close())
 
@@ -25,7 +27,7 @@ async function order(num = 1, silver = false) {
     'order/orderSubmit',
     {
       userid: u.id,
-      goodsInfo: JSON.stringify([{ goodsId: goods, attr: '0', number: num }]),
+      goodsInfo: JSON.stringify([{ goodsId: silver ? silverGoods : goods, attr: '0', number: num }]),
       addressId: addr,
       paymentType: '2',
       cartList: '""',
@@ -118,10 +120,10 @@ describe('without the sandbox', () => {
 
 describe('unpaid orders lapse', () => {
   it('after the deadline: stock and silver coupons come back, the order reads cancelled and can no longer be paid', async () => {
-    const stock = stockOf(t.db, goods, '0')
+    const stock = stockOf(t.db, silverGoods, '0')
     const silver = userCoupons(t.db, u.id).silver
     const o = await order(3, true)
-    expect(stockOf(t.db, goods, '0')).toBe(stock - 3)
+    expect(stockOf(t.db, silverGoods, '0')).toBe(stock - 3)
     expect(userCoupons(t.db, u.id).silver).toBe(silver - 30)
     const w = await t.post('order/waitOrder', { userid: u.id, id: o.parentId }, u.session)
     expect(Number(w.body.data.endTime)).toBeGreaterThan(1790)
@@ -130,13 +132,13 @@ describe('unpaid orders lapse', () => {
     t.db.prepare('UPDATE order_parents SET deadline = ? WHERE id = ?').run(Date.now() - 1, o.parentId)
     const list = await t.post('order/myorderList', { userid: u.id, page: 1 }, u.session)
     expect(list.body.data.data.find((x: { id: number }) => x.id === o.orderId).status).toBe('9')
-    expect(stockOf(t.db, goods, '0')).toBe(stock)
+    expect(stockOf(t.db, silverGoods, '0')).toBe(stock)
     expect(userCoupons(t.db, u.id).silver).toBe(silver)
     expect((await t.post('order/waitOrder', { userid: u.id, id: o.parentId }, u.session)).body).toMatchObject({ code: 400, msg: '订单已取消' })
     expect(await confirm(params)).toMatchObject({ code: 400, msg: '订单已取消，无法支付' })
     // Lapsing again (another read) gives nothing back twice.
     await t.post('order/myorderList', { userid: u.id, page: 1 }, u.session)
-    expect(stockOf(t.db, goods, '0')).toBe(stock)
+    expect(stockOf(t.db, silverGoods, '0')).toBe(stock)
   })
 })
 

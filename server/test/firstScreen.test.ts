@@ -41,6 +41,13 @@ describe('the page served for / with the first screen’s replies', () => {
     expect(Object.keys(replies)).toHaveLength(4)
   })
 
+  it('keeps /index.html, the shell a service worker stores, free of replies', async () => {
+    const r = await t.app.inject({ method: 'GET', url: '/index.html' })
+    expect(r.statusCode).toBe(200)
+    expect(r.body).toContain('<div id="app">')
+    expect(r.body).not.toContain(EARLY_REPLIES_ID)
+  })
+
   it('sends the compressed form a browser accepts', async () => {
     const r = await t.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } })
     expect(r.headers['content-encoding']).toBe('br')

@@ -22,7 +22,7 @@ function stored(): string {
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.jpg`
   writeFileSync(join(dir, name), Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
-  return `http://localhost:80/oss/uploads/${name}`
+  return `${t.config.publicOrigin}/oss/uploads/${name}`
 }
 
 /** An identity number with a right check character. */

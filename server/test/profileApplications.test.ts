@@ -21,7 +21,7 @@ function stored(): string {
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.png`
   writeFileSync(join(dir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
-  return `http://localhost/oss/uploads/${name}`
+  return `${t.config.publicOrigin}/oss/uploads/${name}`
 }
 
 async function codeFor(mobile: string, method: '7' | '10'): Promise<string> {
