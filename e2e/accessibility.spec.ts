@@ -1,9 +1,16 @@
-import { expect, expectAccessible, screen, test } from './support'
-import type { Page } from '@playwright/test'
-import type { PageAddress } from './support'
+import { demoSession, expect, expectAccessible, screen, test } from './support'
+import type { APIRequestContext, Page } from '@playwright/test'
+import type { PageAddress, Session } from './support'
 
 // The main screens read and work for a screen reader, a keyboard and a fingertip: no serious
 // accessibility fault, every control reachable and named, every tap target 44 px at least.
+// One sign-in serves the whole file: the backend limits how often one number may sign in.
+let session: Session | undefined
+async function demo(request: APIRequestContext): Promise<Session> {
+  session ??= await demoSession(request)
+  return session
+}
+
 /** Controls of the visible page whose tap area (with a widening pseudo-element) is under 44 px. */
 function smallTargets(page: Page, route: string): Promise<string[]> {
   return page.evaluate((route) => {
@@ -39,8 +46,8 @@ const SCREENS: Array<[string, PageAddress]> = [
 ]
 
 for (const [name, route] of SCREENS) {
-  test(`${name}: no serious accessibility fault, every control a 44 px target`, async ({ page, signIn, openPage }) => {
-    await signIn()
+  test(`${name}: no serious accessibility fault, every control a 44 px target`, async ({ page, request, signIn, openPage }) => {
+    await signIn(await demo(request))
     await openPage(route)
     await page.waitForLoadState('networkidle')
     await expectAccessible(page, name)
@@ -48,8 +55,8 @@ for (const [name, route] of SCREENS) {
   })
 }
 
-test('the keyboard reaches and works the drawn controls: Enter opens a row, Space chooses a tab', async ({ page, signIn, openPage }) => {
-  await signIn()
+test('the keyboard reaches and works the drawn controls: Enter opens a row, Space chooses a tab', async ({ page, request, signIn, openPage }) => {
+  await signIn(await demo(request))
   await openPage('pages/setting/setting/setting')
   const row = screen(page, 'pages/setting/setting/setting').getByRole('button', { name: '关于我们' })
   await row.focus()
@@ -66,8 +73,8 @@ test('the keyboard reaches and works the drawn controls: Enter opens a row, Spac
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'false')
 })
 
-test('the app frame never scrolls: bringing a closed pop-up or the last control into view leaves the screen in place', async ({ page, signIn, openPage }) => {
-  await signIn()
+test('the app frame never scrolls: bringing a closed pop-up or the last control into view leaves the screen in place', async ({ page, request, signIn, openPage }) => {
+  await signIn(await demo(request))
   await openPage('pages/commodity/commodity/detail?id=1')
   const frame = () =>
     page.evaluate(() => {
