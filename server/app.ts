@@ -172,13 +172,13 @@ export async function buildApp(
   }
 
   // Unpaid orders past their time to pay give their stock back even when nobody looks.
-  const stopSweep = startLapseSweep(db)
+  const stopSweep = startLapseSweep(store.db)
   app.addHook('onClose', async () => {
     stopSweep()
     if (!givenDb) db.close()
   })
 
-  if (config.seed) await seedIfEmpty(db, config)
+  if (config.seed) await seedIfEmpty(db, config, store.db)
   // The seed's pictures are drawn while the server already answers; a screen that asks for one
   // not drawn yet gets it drawn at once.
   if (config.drawPictures) void pictures.drawAll()

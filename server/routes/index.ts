@@ -1,8 +1,7 @@
 import type { SandboxPayParams } from '../../api/types'
-import type { DB } from '../db'
 import type { OpTable } from '../lib/ops'
 import { settle } from '../lib/payments'
-import type { ConfirmOutcome, Payable } from '../lib/payments'
+import type { ConfirmOutcome, Handles, Payable } from '../lib/payments'
 import { ops as accounts } from './accounts'
 import { ops as profile } from './profile'
 import { ops as malls } from './malls'
@@ -33,6 +32,6 @@ export function allOps(): OpTable {
 export const PAYABLES: readonly Payable[] = [goodsOrders, bills]
 
 /** Applies a verified notification to the order it names. */
-export function confirmPayment(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
-  return settle(PAYABLES, db, p, now)
+export function confirmPayment(h: Handles, p: SandboxPayParams, now: number): Promise<ConfirmOutcome> {
+  return settle(PAYABLES, h, p, now)
 }

@@ -21,8 +21,8 @@ import type { OpTable } from '../lib/ops'
 import { addressRecord } from '../lib/addresses'
 import { ownAddress, proposedAddress } from '../data/addresses'
 import { timeText, yuan } from '../lib/format'
-import { cancelParent, lapseOverdue } from '../lib/orderLapse'
-import type { ParentRow } from '../lib/orderLapse'
+import { cancelParent, lapseOverdue } from '../data/orders'
+import type { ParentRow } from '../data/orders'
 import { PAY_WINDOW_MS } from '../lib/payments'
 import { parseGroups, specText } from '../lib/specs'
 
@@ -300,15 +300,15 @@ export const ops: OpTable = {
       const addr = await ownAddress(data, userId!, fields.addressId)
       if (!addr) fail('收货地址不存在，请重新选择')
       // Lapsed submissions give their stock back before this one takes any.
-      lapseOverdue(db, now)
+      await lapseOverdue(data, now)
       return placeOrder(db, { userId: userId!, address: addr, entries: fields.goodsInfo, silverMode, paymentType: Number(fields.paymentType) as 1 | 2, cartIds: fields.cartList ?? [], now })
     },
   }),
 
   orderList: op({
     fields: P.orderList.fields,
-    handler: ({ db, userId, fields, now }) => {
-      lapseOverdue(db, now)
+    handler: async ({ db, data, userId, fields, now }) => {
+      await lapseOverdue(data, now)
       const page = fields.page ?? 1
       const where = ['user_id = ?', 'user_deleted = 0']
       const args: (string | number)[] = [userId!]
@@ -327,7 +327,7 @@ export const ops: OpTable = {
         db,
         rows.map((r) => r.id),
       )
-      const data: OrderRecord[] = rows.map((r) => ({
+      const records: OrderRecord[] = rows.map((r) => ({
         id: r.id,
         order_parent_id: r.parent_id,
         order_no: r.order_no,
@@ -339,14 +339,14 @@ export const ops: OpTable = {
         silver_num: r.silver_num,
         create_time: timeText(r.created_at),
       }))
-      return { data, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)), current_page: page, total }
+      return { data: records, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)), current_page: page, total }
     },
   }),
 
   toPay: op({
     fields: P.toPay.fields,
-    handler: ({ db, userId, fields, now }): OrderDetailRecord => {
-      lapseOverdue(db, now)
+    handler: async ({ db, data, userId, fields, now }): Promise<OrderDetailRecord> => {
+      await lapseOverdue(data, now)
       const o = ownOrder(db, userId!, fields.id)
       const p = parentOf(db, o.parent_id)
       return {
@@ -366,8 +366,8 @@ export const ops: OpTable = {
 
   waitOrder: op({
     fields: P.waitOrder.fields,
-    handler: ({ db, userId, fields, now }): UnpaidRecord => {
-      lapseOverdue(db, now)
+    handler: async ({ db, data, userId, fields, now }): Promise<UnpaidRecord> => {
+      await lapseOverdue(data, now)
       const p = db.prepare('SELECT * FROM order_parents WHERE id = ? AND user_id = ?').get(fields.id, userId) as ParentRow | undefined
       if (!p) fail('订单不存在')
       if (p.state === 'paid') fail('订单已支付')
@@ -399,12 +399,12 @@ export const ops: OpTable = {
   clear: op({
     fields: P.clear.fields,
     msg: '取消成功',
-    handler: ({ db, userId, fields, now }) => {
-      lapseOverdue(db, now)
+    handler: async ({ db, data, userId, fields, now }) => {
+      await lapseOverdue(data, now)
       const o = ownOrder(db, userId!, fields.id)
       assertStatus(o, [1], '订单状态已变更，无法取消')
       // The submission is paid as a whole, so it is cancelled as a whole.
-      if (!cancelParent(db, o.parent_id)) fail('订单状态已变更，无法取消')
+      if (!(await cancelParent(data, o.parent_id))) fail('订单状态已变更，无法取消')
       return null
     },
   }),
@@ -424,8 +424,8 @@ export const ops: OpTable = {
   deleteOrder: op({
     fields: P.deleteOrder.fields,
     msg: '删除成功',
-    handler: ({ db, userId, fields, now }) => {
-      lapseOverdue(db, now)
+    handler: async ({ db, data, userId, fields, now }) => {
+      await lapseOverdue(data, now)
       const o = ownOrder(db, userId!, fields.id)
       assertStatus(o, [5, 9], '只能删除已完成或已取消的订单')
       db.prepare('UPDATE orders SET user_deleted = 1 WHERE id = ?').run(o.id)

@@ -200,8 +200,8 @@ function billStore(db: DB, storeId: number, code: string): BillStore {
 
 /** Store bills, paid by their own order numbers. */
 export const bills: Payable = {
-  owns: (db, orderNo) => Boolean(db.prepare('SELECT 1 FROM bill_orders WHERE order_no = ?').get(orderNo)),
-  confirm(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
+  owns: async ({ db }, orderNo) => Boolean(db.prepare('SELECT 1 FROM bill_orders WHERE order_no = ?').get(orderNo)),
+  async confirm({ db }, p: SandboxPayParams, now: number): Promise<ConfirmOutcome> {
     lapseOverdueBills(db, now)
     return db.transaction((): ConfirmOutcome => {
       const b = db.prepare(`SELECT ${BILL_COLUMNS} FROM bill_orders WHERE order_no = ?`).get(p.order_no) as BillRow | undefined
