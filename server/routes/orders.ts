@@ -1,7 +1,6 @@
 // Orders: the preview and submission of a checkout, the user's order lists and the order's
 // later life (cancel, receipt, delete, delivery). Prices, postage and coupons come from the
 // goods and their specifications, never from what the phone says.
-import { randomInt } from 'node:crypto'
 import type {
   DeliveryRecord,
   OrderAddress,
@@ -15,7 +14,6 @@ import type {
 import type { DB } from '../db'
 import { fail } from '../lib/envelope'
 import { PROTOCOL as P } from '../../api/protocol'
-import type { GoodsEntry } from '../../api/protocol/shapes'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { addressRecord } from '../lib/addresses'
@@ -23,188 +21,10 @@ import { ownAddress, proposedAddress } from '../data/addresses'
 import { timeText, yuan } from '../lib/format'
 import { cancelParent, lapseOverdue } from '../data/orders'
 import type { ParentRow } from '../data/orders'
-import { PAY_WINDOW_MS } from '../lib/payments'
-import { parseGroups, specText } from '../lib/specs'
+import { placeOrder, priceGoods, silverBalance } from '../data/checkout'
 
 const PAGE_SIZE = 10
 
-// ---- shared helpers ----
-
-/** Order numbers: Beijing date and time of ordering followed by random digits. */
-export function newOrderNo(db: DB, now: number): string {
-  const stamp = timeText(now).replace(/\D/g, '')
-  for (;;) {
-    const no = `${stamp}${String(randomInt(0, 1e8)).padStart(8, '0')}`
-    const taken = db.prepare('SELECT 1 FROM order_parents WHERE order_no = ? UNION SELECT 1 FROM orders WHERE order_no = ?').get(no, no)
-    if (!taken) return no
-  }
-}
-
-// ---- lapse and cancellation ----
-
-// ---- pricing ----
-
-interface PricedLine {
-  goodsId: number
-  title: string
-  img: string
-  attr: string
-  spec: string
-  num: number
-  priceCents: number
-  silver: number
-  gold: number
-  postageCents: number
-}
-
-interface Priced {
-  lines: PricedLine[]
-  goodsCents: number
-  postageCents: number
-  silver: number
-  gold: number
-  amountCents: number
-}
-
-/**
- * The price of a set of goods entries, from the goods and their specifications. In
- * silver-coupon mode a coupon-mall line costs its specification's silver coupons instead
- * of money, as far as the user's silver coupons (`silverBalance`) cover whole lines in their
- * order; a line they do not cover is paid with money. The postage is always money. The preview
- * and the submission price alike, so the preview never promises coupons the submission refuses.
- */
-export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean, silverBalance = 0): Priced {
-  const goodsQ = db.prepare('SELECT id, title, img, gold_bean, postage_cents, spec_groups, on_sale, mall FROM goods WHERE id = ?')
-  const specQ = db.prepare('SELECT price_cents, silver FROM goods_specs WHERE goods_id = ? AND spec = ?')
-  const lines: PricedLine[] = []
-  let silverLeft = silverBalance
-  for (const e of entries) {
-    const g = goodsQ.get(e.goodsId) as
-      | { id: number; title: string; img: string; gold_bean: number; postage_cents: number; spec_groups: string; on_sale: number; mall: number }
-      | undefined
-    if (!g) fail('商品不存在或已下架')
-    if (!g.on_sale) fail(`「${g.title}」已下架`)
-    // Each mall's goods are checked out in its own mode: an ordinary piece never costs silver, and a
-    // coupon-mall piece costs money only where the user's silver coupons do not cover its line.
-    if (g.mall !== (silverMode ? 2 : 1)) fail(silverMode ? `「${g.title}」不是券商城商品，请在商城购买` : `「${g.title}」是券商城商品，请在券商城购买`)
-    const s = specQ.get(e.goodsId, e.attr) as { price_cents: number; silver: number } | undefined
-    const text = specText(parseGroups(g.spec_groups), e.attr)
-    if (!s || !text) fail(`「${g.title}」的规格已失效，请重新选择规格`)
-    const covered = silverMode && s.silver > 0 && s.silver * e.number <= silverLeft
-    if (covered) silverLeft -= s.silver * e.number
-    lines.push({
-      goodsId: g.id,
-      title: g.title,
-      img: g.img,
-      attr: e.attr,
-      spec: text,
-      num: e.number,
-      priceCents: s.price_cents,
-      silver: covered ? s.silver : 0,
-      gold: g.gold_bean,
-      postageCents: g.postage_cents,
-    })
-  }
-  const goodsCents = lines.reduce((a, l) => a + l.priceCents * l.num, 0)
-  // A piece priced in silver coupons is paid with them; any other piece with money.
-  const moneyCents = lines.reduce((a, l) => a + (l.silver > 0 ? 0 : l.priceCents * l.num), 0)
-  // One parcel per order: the dearest postage of its goods.
-  const postageCents = lines.reduce((a, l) => Math.max(a, l.postageCents), 0)
-  const silver = lines.reduce((a, l) => a + l.silver * l.num, 0)
-  const gold = lines.reduce((a, l) => a + l.gold * l.num, 0)
-  const amountCents = moneyCents + postageCents
-  return { lines, goodsCents, postageCents, silver, gold, amountCents }
-}
-
-function silverBalance(db: DB, userId: number): number {
-  return (db.prepare('SELECT silver FROM users WHERE id = ?').get(userId) as { silver: number } | undefined)?.silver ?? 0
-}
-
-/**
- * Takes the stock and silver coupons of a checkout and records it as one submission with its
- * order, in one transaction: it is all done or nothing is. Refuses when a specification's
- * stock or the user's silver coupons do not suffice.
- */
-export function placeOrder(
-  db: DB,
-  o: { userId: number; address: { name: string; phone: string; sca_name: string; address: string }; entries: GoodsEntry[]; silverMode: boolean; paymentType: 1 | 2; cartIds: number[]; now: number },
-): SubmissionReply {
-  const silverMode = o.silverMode
-  return db.transaction((): SubmissionReply => {
-    const priced = priceGoods(db, o.entries, silverMode, silverBalance(db, o.userId))
-    const take = db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE goods_id = ? AND spec = ? AND stock >= ?')
-    const sell = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
-    for (const l of priced.lines) {
-      if (take.run(l.num, l.goodsId, l.attr, l.num).changes !== 1) fail(`「${l.title}」库存不足`)
-      sell.run(l.num, l.goodsId)
-    }
-    if (priced.silver > 0) {
-      const r = db.prepare('UPDATE users SET silver = silver - ? WHERE id = ? AND silver >= ?').run(priced.silver, o.userId, priced.silver)
-      if (r.changes !== 1) fail('银券不足')
-    }
-    const isPay = priced.amountCents > 0
-    const paidNow = silverMode && !isPay
-    const orderNo = newOrderNo(db, o.now)
-    const parentId = Number(
-      db
-        .prepare(
-          `INSERT INTO order_parents (user_id, order_no, order_type, payment_type, goods_cents, postage_cents, amount_cents, silver, gold, state, deadline, paid_at, paid_by,
-             addr_name, addr_phone, addr_sca_name, addr_address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          o.userId,
-          orderNo,
-          silverMode ? 2 : 1,
-          o.paymentType,
-          priced.goodsCents,
-          priced.postageCents,
-          priced.amountCents,
-          priced.silver,
-          priced.gold,
-          paidNow ? 'paid' : 'unpaid',
-          o.now + PAY_WINDOW_MS,
-          paidNow ? o.now : null,
-          paidNow ? 'silver' : null,
-          o.address.name,
-          o.address.phone,
-          o.address.sca_name,
-          o.address.address,
-          o.now,
-        ).lastInsertRowid,
-    )
-    const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (parent_id, user_id, order_no, status, order_type, number, goods_cents, postage_cents, amount_cents, silver_num, gold_bean, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          parentId,
-          o.userId,
-          newOrderNo(db, o.now),
-          paidNow ? 2 : 1,
-          silverMode ? 2 : 1,
-          priced.lines.reduce((a, l) => a + l.num, 0),
-          priced.goodsCents,
-          priced.postageCents,
-          priced.amountCents,
-          priced.silver,
-          priced.gold,
-          o.now,
-        ).lastInsertRowid,
-    )
-    const line = db.prepare(
-      'INSERT INTO order_goods (order_id, goods_id, goods_name, img, attr, spec, num, price_cents, silver, gold_bean) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    for (const l of priced.lines) line.run(orderId, l.goodsId, l.title, l.img, l.attr, l.spec, l.num, l.priceCents, l.silver, l.gold)
-    if (paidNow && priced.gold > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(priced.gold, o.userId)
-    // The settled cart lines go; ids that are gone already (a repeated submission) or not the user's are passed over.
-    const cart = o.cartIds
-    const del = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')
-    for (const id of cart) del.run(id, o.userId)
-    return { orderNo, isPay }
-  })()
-}
 
 // ---- records ----
 
@@ -273,8 +93,8 @@ function assertStatus(o: OrderRow, allowed: number[], msg: string) {
 export const ops: OpTable = {
   selectPreview: op({
     fields: P.selectPreview.fields,
-    handler: async ({ db, data, userId, fields }): Promise<PreviewRecord> => {
-      const priced = priceGoods(db, fields.goodsInfo, fields.isUseSilver === true, silverBalance(db, userId!))
+    handler: async ({ data, userId, fields }): Promise<PreviewRecord> => {
+      const priced = await priceGoods(data, fields.goodsInfo, fields.isUseSilver === true, await silverBalance(data, userId!))
       const addr = await proposedAddress(data, userId!)
       return {
         address: addr ? addressRecord(addr) : '',
@@ -294,14 +114,14 @@ export const ops: OpTable = {
 
   ordersubmit: op({
     fields: P.ordersubmit.fields,
-    handler: async ({ db, data, userId, fields, now }): Promise<SubmissionReply> => {
+    handler: async ({ data, userId, fields, now }): Promise<SubmissionReply> => {
       const silverMode = fields.order_type === '2'
       if (silverMode !== fields.isUseSilver) fail('订单类型不正确')
       const addr = await ownAddress(data, userId!, fields.addressId)
       if (!addr) fail('收货地址不存在，请重新选择')
       // Lapsed submissions give their stock back before this one takes any.
       await lapseOverdue(data, now)
-      return placeOrder(db, { userId: userId!, address: addr, entries: fields.goodsInfo, silverMode, paymentType: Number(fields.paymentType) as 1 | 2, cartIds: fields.cartList ?? [], now })
+      return placeOrder(data, { userId: userId!, address: addr, entries: fields.goodsInfo, silverMode, paymentType: Number(fields.paymentType) as 1 | 2, cartIds: fields.cartList ?? [], now })
     },
   }),
 

@@ -3,7 +3,7 @@
 // after-sale application in progress. Runs after the checkout seed, whose orders it uses.
 import type { DB } from '../db'
 import type { ServerConfig } from '../config'
-import { placeOrder } from '../routes/orders'
+import { placeOrder } from '../data/checkout'
 import { markPaid } from '../data/orders'
 import type { Db } from '../data/connect'
 
@@ -48,7 +48,7 @@ export async function seed(db: DB, config: ServerConfig, data: Db): Promise<void
   if (pick && address) {
     const at = now - 30 * 60_000
     try {
-      const { orderNo } = placeOrder(db, { userId: user.id, address, entries: [{ goodsId: pick.id, attr: pick.spec, number: 1 }], silverMode: false, paymentType: 2, cartIds: [], now: at })
+      const { orderNo } = await placeOrder(data, { userId: user.id, address, entries: [{ goodsId: pick.id, attr: pick.spec, number: 1 }], silverMode: false, paymentType: 2, cartIds: [], now: at })
       const parent = db.prepare('SELECT id FROM order_parents WHERE order_no = ?').get(orderNo) as { id: number }
       await markPaid(data, parent.id, 'wxpay', 'seed-aftersale', at + 60_000, { credit: false })
       db.prepare('UPDATE orders SET status = 4, delivery_id = ?, send_time = ? WHERE parent_id = ?').run('SF1302999001', at + 5 * 60_000, parent.id)

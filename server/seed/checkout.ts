@@ -7,7 +7,7 @@ import type { DB } from '../db'
 import type { ServerConfig } from '../config'
 import { createUser } from '../lib/accounts'
 import { regionText } from '../lib/addresses'
-import { placeOrder } from '../routes/orders'
+import { placeOrder } from '../data/checkout'
 import { cancelParent, markPaid } from '../data/orders'
 import type { Db } from '../data/connect'
 
@@ -74,7 +74,7 @@ export async function seed(db: DB, config: ServerConfig, data: Db): Promise<void
   for (const [i, p] of plans.entries()) {
     const at = now - (plans.length - i) * 3600_000
     try {
-      const { orderNo } = placeOrder(db, {
+      const { orderNo } = await placeOrder(data, {
         userId: user.id,
         address,
         entries: p.goods.map((g, k) => ({ goodsId: g.id, attr: g.spec, number: k + 1 })),
