@@ -11,7 +11,6 @@ import type {
   SubmissionReply,
   UnpaidRecord,
 } from '../../api/types'
-import type { DB } from '../db'
 import { fail } from '../lib/envelope'
 import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
@@ -19,8 +18,10 @@ import type { OpTable } from '../lib/ops'
 import { addressRecord } from '../lib/addresses'
 import { ownAddress, proposedAddress } from '../data/addresses'
 import { timeText, yuan } from '../lib/format'
+import * as orders from '../data/orders'
 import { cancelParent, lapseOverdue } from '../data/orders'
-import type { ParentRow } from '../data/orders'
+import type { OrderRow, ParentRow } from '../data/orders'
+import type { Db } from '../data/connect'
 import { placeOrder, priceGoods, silverBalance } from '../data/checkout'
 
 const PAGE_SIZE = 10
@@ -28,41 +29,9 @@ const PAGE_SIZE = 10
 
 // ---- records ----
 
-interface OrderRow {
-  id: number
-  parent_id: number
-  user_id: number
-  order_no: string
-  status: number
-  order_type: number
-  number: number
-  goods_cents: number
-  postage_cents: number
-  amount_cents: number
-  silver_num: number
-  gold_bean: number
-  delivery_id: string
-  send_time: number | null
-  created_at: number
-}
-
-interface GoodsLineRow {
-  id: number
-  order_id: number
-  goods_id: number
-  goods_name: string
-  img: string
-  attr: string
-  spec: string
-  num: number
-  price_cents: number
-}
-
-function goodsLines(db: DB, orderIds: number[]): Map<number, OrderGoodsLine[]> {
+async function goodsLines(data: Db, orderIds: number[]): Promise<Map<number, OrderGoodsLine[]>> {
   const out = new Map<number, OrderGoodsLine[]>()
-  if (!orderIds.length) return out
-  const rows = db.prepare(`SELECT * FROM order_goods WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY id`).all(...orderIds) as GoodsLineRow[]
-  for (const r of rows) {
+  for (const r of await orders.goodsLinesOf(data, orderIds)) {
     const list = out.get(r.order_id) ?? []
     list.push({ id: r.id, goods_id: r.goods_id, img: r.img, goods_name: r.goods_name, spec: r.spec, attr: r.attr, num: r.num, original_price: yuan(r.price_cents) })
     out.set(r.order_id, list)
@@ -74,14 +43,14 @@ function parentAddress(p: ParentRow): OrderAddress {
   return { name: p.addr_name, phone: p.addr_phone, sca_name: p.addr_sca_name, address: p.addr_address }
 }
 
-function ownOrder(db: DB, userId: number, id: number): OrderRow {
-  const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(id, userId) as OrderRow | undefined
+async function ownOrder(data: Db, userId: number, id: number): Promise<OrderRow> {
+  const o = await orders.ownOrder(data, userId, id)
   if (!o) fail('订单不存在')
   return o
 }
 
-function parentOf(db: DB, id: number): ParentRow {
-  return db.prepare('SELECT * FROM order_parents WHERE id = ?').get(id) as ParentRow
+async function parentOf(data: Db, id: number): Promise<ParentRow> {
+  return (await orders.parentById(data, id))!
 }
 
 // ---- operations ----
@@ -127,24 +96,13 @@ export const ops: OpTable = {
 
   orderList: op({
     fields: P.orderList.fields,
-    handler: async ({ db, data, userId, fields, now }) => {
+    handler: async ({ data, userId, fields, now }) => {
       await lapseOverdue(data, now)
       const page = fields.page ?? 1
-      const where = ['user_id = ?', 'user_deleted = 0']
-      const args: (string | number)[] = [userId!]
-      if (fields.status) {
-        where.push('status = ?')
-        args.push(Number(fields.status))
-      }
-      if (fields.orderNo) {
-        where.push("order_no LIKE ? ESCAPE '\\'")
-        args.push(`%${fields.orderNo.replace(/[\\%_]/g, (c) => '\\' + c)}%`)
-      }
-      const w = where.join(' AND ')
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${w}`).get(...args) as { n: number }).n
-      const rows = db.prepare(`SELECT * FROM orders WHERE ${w} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, PAGE_SIZE, (page - 1) * PAGE_SIZE) as OrderRow[]
-      const lines = goodsLines(
-        db,
+      const filter = { status: fields.status ? Number(fields.status) : undefined, orderNo: fields.orderNo || undefined }
+      const { rows, total } = await orders.listOrders(data, userId!, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+      const lines = await goodsLines(
+        data,
         rows.map((r) => r.id),
       )
       const records: OrderRecord[] = rows.map((r) => ({
@@ -165,14 +123,14 @@ export const ops: OpTable = {
 
   toPay: op({
     fields: P.toPay.fields,
-    handler: async ({ db, data, userId, fields, now }): Promise<OrderDetailRecord> => {
+    handler: async ({ data, userId, fields, now }): Promise<OrderDetailRecord> => {
       await lapseOverdue(data, now)
-      const o = ownOrder(db, userId!, fields.id)
-      const p = parentOf(db, o.parent_id)
+      const o = await ownOrder(data, userId!, fields.id)
+      const p = await parentOf(data, o.parent_id)
       return {
         id: o.id,
         status: String(o.status),
-        order_goods: goodsLines(db, [o.id]).get(o.id) ?? [],
+        order_goods: (await goodsLines(data, [o.id])).get(o.id) ?? [],
         address: parentAddress(p),
         order_no: o.order_no,
         create_time: timeText(o.created_at),
@@ -186,19 +144,19 @@ export const ops: OpTable = {
 
   waitOrder: op({
     fields: P.waitOrder.fields,
-    handler: async ({ db, data, userId, fields, now }): Promise<UnpaidRecord> => {
+    handler: async ({ data, userId, fields, now }): Promise<UnpaidRecord> => {
       await lapseOverdue(data, now)
-      const p = db.prepare('SELECT * FROM order_parents WHERE id = ? AND user_id = ?').get(fields.id, userId) as ParentRow | undefined
+      const p = await orders.parentById(data, fields.id, userId!)
       if (!p) fail('订单不存在')
       if (p.state === 'paid') fail('订单已支付')
       if (p.state === 'cancelled') fail('订单已取消')
-      const orders = db.prepare('SELECT * FROM orders WHERE parent_id = ? ORDER BY id').all(p.id) as OrderRow[]
-      const lines = goodsLines(
-        db,
-        orders.map((o) => o.id),
+      const list = await orders.ordersOfParent(data, p.id)
+      const lines = await goodsLines(
+        data,
+        list.map((o) => o.id),
       )
       return {
-        order: orders.map((o) => ({
+        order: list.map((o) => ({
           id: o.id,
           order_goods: lines.get(o.id) ?? [],
           order_type: String(o.order_type),
@@ -219,9 +177,9 @@ export const ops: OpTable = {
   clear: op({
     fields: P.clear.fields,
     msg: '取消成功',
-    handler: async ({ db, data, userId, fields, now }) => {
+    handler: async ({ data, userId, fields, now }) => {
       await lapseOverdue(data, now)
-      const o = ownOrder(db, userId!, fields.id)
+      const o = await ownOrder(data, userId!, fields.id)
       assertStatus(o, [1], '订单状态已变更，无法取消')
       // The submission is paid as a whole, so it is cancelled as a whole.
       if (!(await cancelParent(data, o.parent_id))) fail('订单状态已变更，无法取消')
@@ -232,11 +190,10 @@ export const ops: OpTable = {
   takeDeliveryOfGoods: op({
     fields: P.takeDeliveryOfGoods.fields,
     msg: '收货成功',
-    handler: ({ db, userId, fields }) => {
-      const o = ownOrder(db, userId!, fields.id)
+    handler: async ({ data, userId, fields }) => {
+      const o = await ownOrder(data, userId!, fields.id)
       assertStatus(o, [3], '订单状态已变更，无法确认收货')
-      const r = db.prepare('UPDATE orders SET status = 4 WHERE id = ? AND status = 3').run(o.id)
-      if (r.changes !== 1) fail('订单状态已变更，无法确认收货')
+      if (!(await orders.moveStatus(data, o.id, 3, 4))) fail('订单状态已变更，无法确认收货')
       return null
     },
   }),
@@ -244,22 +201,22 @@ export const ops: OpTable = {
   deleteOrder: op({
     fields: P.deleteOrder.fields,
     msg: '删除成功',
-    handler: async ({ db, data, userId, fields, now }) => {
+    handler: async ({ data, userId, fields, now }) => {
       await lapseOverdue(data, now)
-      const o = ownOrder(db, userId!, fields.id)
+      const o = await ownOrder(data, userId!, fields.id)
       assertStatus(o, [5, 9], '只能删除已完成或已取消的订单')
-      db.prepare('UPDATE orders SET user_deleted = 1 WHERE id = ?').run(o.id)
+      await orders.hideOrder(data, o.id)
       return null
     },
   }),
 
   onself: op({
     fields: P.onself.fields,
-    handler: ({ db, userId, fields }): DeliveryRecord => {
-      const o = ownOrder(db, userId!, fields.id)
+    handler: async ({ data, userId, fields }): Promise<DeliveryRecord> => {
+      const o = await ownOrder(data, userId!, fields.id)
       if (![3, 4, 5].includes(o.status) || !o.delivery_id) fail('订单尚未发货，暂无物流信息')
-      const first = goodsLines(db, [o.id]).get(o.id)?.[0]
-      const p = parentOf(db, o.parent_id)
+      const first = (await goodsLines(data, [o.id])).get(o.id)?.[0]
+      const p = await parentOf(data, o.parent_id)
       return {
         img: first?.img ?? '',
         goods_name: first?.goods_name ?? '',
