@@ -10,7 +10,7 @@ import { ops as orders } from './orders'
 import { goodsOrders, ops as payment } from './payment'
 import { ops as aftersale } from './aftersale'
 import { ops as evaluate } from './evaluate'
-import { bills, ops as stores } from './stores'
+import { billPayable, ops as stores } from './stores'
 import { ops as address } from './address'
 import { ops as common } from './common'
 
@@ -29,7 +29,7 @@ export function allOps(): OpTable {
 }
 
 /** What a verified payment notification may pay: each kind of order, named here once. */
-export const PAYABLES: readonly Payable[] = [goodsOrders, bills]
+export const PAYABLES: readonly Payable[] = [goodsOrders, billPayable]
 
 /** Applies a verified notification to the order it names. */
 export function confirmPayment(h: Handles, p: SandboxPayParams, now: number): Promise<ConfirmOutcome> {
