@@ -14,6 +14,19 @@ function clean(s: string, label: string): string {
   return t
 }
 
+/** What the address form sends, checked and with its region named. */
+function addressInput(fields: { name: string; phone: string; sheng_id: number; city_id: number; area_id: number; address: string }): addresses.AddressInput {
+  return {
+    name: clean(fields.name, '收货人姓名'),
+    phone: fields.phone,
+    sheng_id: fields.sheng_id,
+    city_id: fields.city_id,
+    area_id: fields.area_id,
+    sca_name: regionText(fields.sheng_id, fields.city_id, fields.area_id),
+    address: clean(fields.address, '详细地址'),
+  }
+}
+
 export const ops: OpTable = {
   Addresslist: op({
     fields: P.Addresslist.fields,
@@ -33,15 +46,7 @@ export const ops: OpTable = {
     fields: P.addAddress.fields,
     msg: '保存成功',
     handler: async ({ data, userId, fields, now }) => {
-      const input = {
-        name: clean(fields.name, '收货人姓名'),
-        phone: fields.phone,
-        sheng_id: fields.sheng_id,
-        city_id: fields.city_id,
-        area_id: fields.area_id,
-        sca_name: regionText(fields.sheng_id, fields.city_id, fields.area_id),
-        address: clean(fields.address, '详细地址'),
-      }
+      const input = addressInput(fields)
       // The first address becomes the default one: an order always has one to propose.
       const r = await addresses.addAddress(data, userId!, input, fields.is_default === '1', MAX_ADDRESSES, now)
       if (r === 'full') fail(`最多保存${MAX_ADDRESSES}个地址`)
@@ -53,15 +58,7 @@ export const ops: OpTable = {
     fields: P.updateAddress.fields,
     msg: '修改成功',
     handler: async ({ data, userId, fields }) => {
-      const input = {
-        name: clean(fields.name, '收货人姓名'),
-        phone: fields.phone,
-        sheng_id: fields.sheng_id,
-        city_id: fields.city_id,
-        area_id: fields.area_id,
-        sca_name: regionText(fields.sheng_id, fields.city_id, fields.area_id),
-        address: clean(fields.address, '详细地址'),
-      }
+      const input = addressInput(fields)
       const flag = fields.is_default === undefined ? undefined : Number(fields.is_default)
       if ((await addresses.updateAddress(data, userId!, fields.id, input, flag)) === 'absent') fail('地址不存在')
       return null
