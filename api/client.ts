@@ -4,6 +4,7 @@ import { getStorage, clearStorage } from '@/store/session'
 import { currentRoutes, redirectTo } from '@/platform/navigation'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { baseUrl } from './settings'
+import * as CODE from './codes'
 import { takeEarlyReply } from './earlyReplies'
 
 export type FieldValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>
@@ -105,10 +106,10 @@ export async function request<T = unknown>(d: RequestDescriptor): Promise<Envelo
     throw new RequestError(NO_REPLY_MESSAGE, null)
   }
   platform.ui.hideLoading()
-  if (env.code === 400 || env.code === 666) {
+  if (env.code === CODE.refused || env.code === CODE.sessionEnded) {
     const msg = String(env.msg ?? '')
     platform.ui.toast(msg, { duration: 2000 })
-    if (env.code === 666) {
+    if (env.code === CODE.sessionEnded) {
       clearStorage()
       // Requests running side by side all end with 666 at once: one login page is enough.
       if (currentRoutes().at(-1) !== LOGIN_ROUTE) redirectTo(LOGIN_ROUTE as 'pages/register/logIn/logIn')

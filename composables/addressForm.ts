@@ -1,5 +1,6 @@
 // The address editor's checks and the fields it sends.
 import type { RegionRecord } from '@/api/types'
+import type { FieldsFor } from '@/api'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
@@ -21,9 +22,11 @@ export function addressFormError(form: AddressForm): string | null {
 }
 
 /** `addAddress` / `updateAddress` fields (the latter adds `id`). */
-export function addressFields(userid: string, form: AddressForm, id?: string | number): Record<string, string> {
+export function addressFields(userid: string, form: AddressForm): FieldsFor<'addAddress'>
+export function addressFields(userid: string, form: AddressForm, id: string | number): FieldsFor<'updateAddress'>
+export function addressFields(userid: string, form: AddressForm, id?: string | number): FieldsFor<'addAddress'> & Partial<Pick<FieldsFor<'updateAddress'>, 'id'>> {
   const [p, c, d] = form.province
-  const fields: Record<string, string> = {
+  const fields: FieldsFor<'addAddress'> & Partial<Pick<FieldsFor<'updateAddress'>, 'id'>> = {
     userid,
     name: form.name,
     phone: form.phone,

@@ -3,7 +3,7 @@
 import { computed, ref, triggerRef } from 'vue'
 import { $api } from '@/api'
 import { RequestError } from '@/api/client'
-import type { CartLine, CartSpecRecord } from '@/api/types'
+import type { CartLine } from '@/api/types'
 import { LOGIN_ROUTE } from '@/app/routes'
 import { showTost } from '@/app/toast'
 import { platform } from '@/platform'
@@ -117,7 +117,7 @@ export function useCartList(mall: CartMall) {
     },
     async openSpec(line: ShownLine) {
       try {
-        const r = await $api.cartSpec<CartSpecRecord>({ user_id: user, cart_id: line.cart_id })
+        const r = await $api.cartSpec({ user_id: user, cart_id: line.cart_id })
         if (!r.data) return
         edit.value = openSpec(line, r.data)
         popup.value = true

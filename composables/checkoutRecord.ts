@@ -1,6 +1,7 @@
 // The checkout hand-over record: who writes it, and the JSON texts in which it travels.
 import type { OrderGoodsLine } from '@/api/types'
 import type { CheckoutRecord } from '@/store/session'
+import type { FieldsFor } from '@/api'
 
 /** `goodsInfo` as sent: an array of {goodsId, attr, number}, numbers as numbers, attr as a string. */
 export function goodsInfoText(record: CheckoutRecord | ''): string {
@@ -22,13 +23,13 @@ export function buyAgainRecord(lines: Pick<OrderGoodsLine, 'goods_id' | 'attr' |
 export type CheckoutMode = '1' | '2'
 
 /** `selectPreview`'s fields, in their order; silver-coupon mode adds `isUseSilver` first. */
-export function previewFields(mode: CheckoutMode, userid: string, record: CheckoutRecord | ''): Record<string, string> {
+export function previewFields(mode: CheckoutMode, userid: string, record: CheckoutRecord | ''): FieldsFor<'selectPreview'> {
   const base = { userid, goodsInfo: goodsInfoText(record), cartList: cartListText(record) }
   return mode === '2' ? { isUseSilver: 'true', ...base } : base
 }
 
 /** `ordersubmit`'s fields, in their order. */
-export function submitFields(mode: CheckoutMode, userid: string, record: CheckoutRecord | '', addressId: number | string, paymentType: string): Record<string, string> {
+export function submitFields(mode: CheckoutMode, userid: string, record: CheckoutRecord | '', addressId: number | string, paymentType: '1' | '2'): FieldsFor<'ordersubmit'> {
   return {
     userid,
     goodsInfo: goodsInfoText(record),

@@ -2,7 +2,7 @@
 // signed-out state when the backend does not know the session.
 import { reactive } from 'vue'
 import { $api } from '@/api'
-import type { AssetsRecord, DeliveryNotice, MyInfoRecord } from '@/api/types'
+import type { DeliveryNotice } from '@/api/types'
 import { ossUrl } from '@/api/settings'
 import { clearStorage, getStorage, userId } from '@/store/session'
 
@@ -49,7 +49,7 @@ export function useMeSummary() {
     }
     let env
     try {
-      env = await $api.my<AssetsRecord>({ userid: state.userid })
+      env = await $api.my({ userid: state.userid })
     } catch {
       // No reply: the tab keeps what it shows.
       return
@@ -58,7 +58,7 @@ export function useMeSummary() {
       signedOut()
       return
     }
-    $api.logistics<MyInfoRecord>({ userid: state.userid }).then(
+    $api.logistics({ userid: state.userid }).then(
       (r) => (state.information = Array.isArray(r.data?.delivery) ? r.data!.delivery : []),
       () => undefined,
     )

@@ -54,7 +54,7 @@ export function useOrderActions(o: { list: OrderList; reload: () => unknown; dro
 
   async function logistics(order: OrderRecord) {
     try {
-      const r = await $api.onself<DeliveryRecord>({ userid: user, id: order.id })
+      const r = await $api.onself({ userid: user, id: order.id })
       delivery.value = r.data ?? null
       deliveryShown.value = true
     } catch {}

@@ -64,7 +64,7 @@ export function useOrderConfirmation() {
   // preview later keeps the previous one.
   const page = usePageState({
     load: async () => {
-      const r = await $api.selectPreview<PreviewRecord>(previewFields(mode.value, user.value, getStorage('information')))
+      const r = await $api.selectPreview(previewFields(mode.value, user.value, getStorage('information')))
       const next = { ...emptyPreview(), ...(r.data ?? {}) }
       // An address chosen on the address list lasts for the one preview that follows the choice.
       if (globalData.address) {
@@ -88,7 +88,7 @@ export function useOrderConfirmation() {
     if (unpaid.value?.key === key) return pay(unpaid.value)
     let reply: SubmissionReply | undefined
     try {
-      const r = await $api.ordersubmit<SubmissionReply>(submitFields(mode.value, user.value, information, address.id, method.value))
+      const r = await $api.ordersubmit(submitFields(mode.value, user.value, information, address.id, method.value))
       reply = r.data
     } catch {
       return

@@ -20,7 +20,7 @@ export function useOrderDetail() {
   // The record's screen state: skeleton, failure with "重试", offline, or no such order.
   const page = usePageState({
     load: async () => {
-      const r = await $api.toPay<OrderDetailRecord>({ userid: user.value, id: orderId.value })
+      const r = await $api.toPay({ userid: user.value, id: orderId.value })
       record.value = r.data ?? null
     },
     isEmpty: () => !record.value,

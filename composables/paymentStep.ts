@@ -2,7 +2,6 @@
 // method become a payment in the phone's payment app through a pair of backend operations.
 import { $api } from '@/api'
 import { RequestError } from '@/api/client'
-import type { OperationName } from '@/api/catalogue'
 import { platform } from '@/platform'
 import type { PaymentProvider } from '@/platform'
 import { navigateTo, redirectTo } from '@/platform/navigation'
@@ -13,9 +12,12 @@ export type PaymentMethod = '2' | '1'
 
 export type PaymentCaller = 'notarize' | 'notarizeSilver' | 'unpaidOrdinary' | 'unpaidSilver' | 'bill'
 
+/** The operations that answer payment parameters; they all take the same fields. */
+export type PaymentOperation = 'paywx' | 'payal' | 'silverWechat' | 'silverAlipay' | 'wechat' | 'alipay'
+
 export interface PaymentCallerRow {
-  wechat: OperationName
-  alipay: OperationName
+  wechat: PaymentOperation
+  alipay: PaymentOperation
   /** How the payment result is opened on success. */
   success: 'redirect' | 'push'
   /** Where; the bill result page takes the order number as `order`. */

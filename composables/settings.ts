@@ -1,6 +1,5 @@
 // The settings and security centre's actions.
 import { $api, requestLog } from '@/api'
-import type { BoundMobileRecord } from '@/api/types'
 import { navigateTo, redirectTo, switchTab } from '@/platform/navigation'
 import { clearStorage, removeStorage, setStorage, userId } from '@/store/session'
 import { showTost } from '@/app/toast'
@@ -67,7 +66,7 @@ export async function bindNewPhone(phone: string, boxes: readonly string[]): Pro
 }
 
 export async function boundMobile(): Promise<string | null> {
-  const env = await quietly($api.searchMobile<BoundMobileRecord>({ userid: userId() }))
+  const env = await quietly($api.searchMobile({ userid: userId() }))
   return env?.data?.mobile ?? null
 }
 

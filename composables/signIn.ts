@@ -12,6 +12,7 @@ import { globalData } from '@/app/globalData'
 import { showTost } from '@/app/toast'
 import { checks } from './accountChecks'
 import type { ResendCountDown } from './resendCountDown'
+import type { FieldsFor } from '@/api'
 
 export const HOME_ROUTE = 'pages/index/index' as const
 
@@ -43,7 +44,7 @@ async function quietly<T>(p: Promise<T>): Promise<T | null> {
 
 export async function passwordSignIn(account: string, password: string): Promise<boolean> {
   if (refused(checks.login({ account, password }))) return false
-  const env = await quietly($api.gologin<SignInRecord>({ mobile: account, password }))
+  const env = await quietly($api.gologin({ mobile: account, password }))
   if (!env) return false
   finishSignIn(env.data)
   return true
@@ -53,7 +54,7 @@ export async function passwordSignIn(account: string, password: string): Promise
  * Asks for an SMS code and starts the button's count-down once the request completed.
  * `check` is the screen's own number check (absent on the payment settings).
  */
-export async function requestCode(o: { mobile: string; method: string; countDown: ResendCountDown; check?: (m: string) => string | null; successToast?: boolean }): Promise<boolean> {
+export async function requestCode(o: { mobile: string; method: FieldsFor<'code'>['method']; countDown: ResendCountDown; check?: (m: string) => string | null; successToast?: boolean }): Promise<boolean> {
   if (o.check && refused(o.check(o.mobile))) return false
   const env = await quietly($api.code({ mobile: o.mobile, method: o.method }))
   if (!env) return false
@@ -159,7 +160,7 @@ export async function bindWeChatPhone(f: { phone: string; code: string }): Promi
 
 export async function inviteRegister(f: { code: string; phone: string; getCode: string }): Promise<boolean> {
   if (refused(checks.invite(f))) return false
-  const env = await quietly($api.scanCode<SignInRecord>({ shop_invitation_code: f.code, mobile: f.phone, code: f.getCode }))
+  const env = await quietly($api.scanCode({ shop_invitation_code: f.code, mobile: f.phone, code: f.getCode }))
   if (!env) return false
   finishSignIn(env.data)
   return true

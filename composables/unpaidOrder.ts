@@ -22,7 +22,7 @@ export function useUnpaidOrder() {
   // Refused or unreachable: the page says so, without a count-down, and offers "重试".
   const page = usePageState({
     load: async () => {
-      const r = await $api.waitOrder<UnpaidRecord>({ userid: user.value, id: orderId.value })
+      const r = await $api.waitOrder({ userid: user.value, id: orderId.value })
       if (!r.data) return
       record.value = r.data
       countDown.start(r.data.endTime)

@@ -17,7 +17,7 @@ import type { AppContext } from './context'
 import { ApiError, Reply, SESSION_ENDED, SIGN_IN_FIRST } from './lib/envelope'
 import type { Envelope } from './lib/envelope'
 import { fieldText, parseFields } from './lib/fields'
-import type { OpDef, OpKey, OpTable } from './lib/ops'
+import type { OpDef, OpKey, OpOverrides } from './lib/ops'
 import { sessionUser } from './lib/sessions'
 import { registerLimits, TOO_OFTEN } from './lib/limits'
 import { setHashConcurrency } from './lib/passwords'
@@ -28,7 +28,9 @@ import { registerUpload } from './upload'
 import { buildCacheControl, registerHeaders } from './headers'
 import { seedIfEmpty } from './seed'
 import { registerFirstScreen } from './firstScreen'
-import { startLapseSweep } from './routes/orders'
+import { startLapseSweep } from './lib/orderLapse'
+import * as CODE from '../api/codes'
+import { HTTP } from './lib/http'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -61,11 +63,11 @@ export function routeTable(): Map<string, { keys: OpKey[]; access: Access }> {
 }
 
 /** Paths of the catalogue that no handler answers: none, or the backend refuses to start. */
-export function unansweredPaths(ops: OpTable = allOps()): string[] {
+export function unansweredPaths(ops: OpOverrides = allOps()): string[] {
   return [...routeTable()].filter(([, { keys }]) => !keys.some((k) => ops[k])).map(([path]) => path)
 }
 
-function envelope(reply: FastifyReply, body: Envelope, status = 200) {
+function envelope(reply: FastifyReply, body: Envelope, status: number = HTTP.ok) {
   return reply.code(status).type('application/json; charset=utf-8').send(body)
 }
 
@@ -83,7 +85,7 @@ function sessionOf(db: DB, req: FastifyRequest, body: Record<string, unknown>): 
 }
 
 export async function buildApp(
-  overrides: Partial<ServerConfig> & { db?: DB; ops?: OpTable; limitStore?: FastifyRateLimitStoreCtor } = {},
+  overrides: Partial<ServerConfig> & { db?: DB; ops?: OpOverrides; limitStore?: FastifyRateLimitStoreCtor } = {},
 ): Promise<BuiltApp> {
   const { db: givenDb, ops: extraOps, limitStore, ...rest } = overrides
   const ops = { ...allOps(), ...extraOps }
@@ -104,20 +106,20 @@ export async function buildApp(
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof ApiError) return envelope(reply, { code: err.code, msg: err.message, data: err.data })
-    if (err.statusCode && err.statusCode < 500) {
+    if (err.statusCode && err.statusCode < HTTP.serverError) {
       const msg = err.statusCode === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE' ? '文件过大' : '请求格式不正确'
-      return envelope(reply, { code: 400, msg, data: null })
+      return envelope(reply, { code: CODE.refused, msg, data: null })
     }
     req.log.error(err)
     // Internals stay on the server; the phone gets a message it can show.
-    return envelope(reply, { code: 500, msg: '服务器繁忙，请稍后重试', data: null }, 500)
+    return envelope(reply, { code: CODE.serverError, msg: '服务器繁忙，请稍后重试', data: null }, HTTP.serverError)
   })
 
   // Tests may stand in their own handlers for catalogue operations.
   // An address outside the protocol still answers in the envelope the app can read.
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith(API_PREFIX)) return envelope(reply, { code: 404, msg: '接口不存在', data: null }, 404)
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (req.url.startsWith(API_PREFIX)) return envelope(reply, { code: CODE.notFound, msg: '接口不存在', data: null }, HTTP.notFound)
+    return reply.code(HTTP.notFound).type('text/plain; charset=utf-8').send('Not Found')
   })
 
   for (const [path, { keys, access }] of routeTable()) {
@@ -129,16 +131,16 @@ export async function buildApp(
       if (personal) reply.header('cache-control', 'no-store')
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const limit = await tooOften(key, req, body)
-      if (limit.limited) return envelope(reply.header('retry-after', limit.retryAfter), { code: 400, msg: TOO_OFTEN, data: null })
+      if (limit.limited) return envelope(reply.header('retry-after', limit.retryAfter), { code: CODE.refused, msg: TOO_OFTEN, data: null })
       const userId = sessionOf(db, req, body)
       if (access === 'user' && userId === null) {
         const msg = req.headers.token ? SESSION_ENDED : SIGN_IN_FIRST
-        return envelope(reply, { code: 666, msg, data: null })
+        return envelope(reply, { code: CODE.sessionEnded, msg, data: null })
       }
       const fields = parseFields(def.fields, body)
       const out = await def.handler({ db, config, userId, fields, req, now: Date.now() })
       if (out instanceof Reply) return envelope(reply, { code: out.code, msg: out.msg, data: out.data })
-      return envelope(reply, { code: 200, msg: def.msg ?? '操作成功', data: out ?? null })
+      return envelope(reply, { code: CODE.ok, msg: def.msg ?? '操作成功', data: out ?? null })
     })
   }
 

@@ -8,6 +8,8 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { OPERATIONS } from '../api/catalogue'
 import { EARLY_REPLIES_ID, HOME_FIRST_REQUESTS, replyKey } from '../api/earlyReplies'
+import * as CODE from '../api/codes'
+import { HTTP } from './lib/http'
 
 /** How long one page with its replies is served before it is made again: the data are public and change rarely. */
 export const FIRST_SCREEN_TTL_MS = 5000
@@ -54,7 +56,7 @@ export function registerFirstScreen(app: FastifyInstance, distDir: string, apiPr
         })
         const body = res.json() as { code?: number }
         // Only a good answer is worth giving early; anything else the app asks for itself.
-        if (res.statusCode === 200 && body?.code === 200) replies[replyKey(path, fields)] = body
+        if (res.statusCode === HTTP.ok && body?.code === CODE.ok) replies[replyKey(path, fields)] = body
       }),
     )
     const banners = replies[replyKey(OPERATIONS.find((o) => o.name === HOME_FIRST_REQUESTS.banners.op)!.path, HOME_FIRST_REQUESTS.banners.fields)] as

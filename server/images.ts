@@ -7,6 +7,8 @@ import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { AppContext } from './context'
+import * as CODE from '../api/codes'
+import { HTTP } from './lib/http'
 import { PictureDrawer, hasCjkFont, rasteriser } from './pictureFiles'
 
 export const OSS_PREFIX = '/oss'
@@ -238,7 +240,7 @@ function svg(reply: FastifyReply, body: string) {
   )
 }
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+const notFound = (reply: FastifyReply) => reply.code(HTTP.notFound).send({ code: CODE.notFound, msg: '图片不存在', data: null })
 
 /** Streams a file the server wrote itself, or answers 404; the caller has checked the name. */
 async function sendFile(reply: FastifyReply, file: string | null, type: string) {
@@ -260,7 +262,7 @@ export async function registerImageStore(app: FastifyInstance, ctx: AppContext):
     // Drawn by the seed: the name carries a hash of what is drawn, so it may be cached for good.
     if (KIND.test(kind) && DRAWN_NAME.test(file)) return sendFile(reply, await drawer.file(kind, file), 'image/webp')
     const m = /^(.+)\.svg$/.exec(file)
-    if (!KIND.test(kind) || !m || !ID.test(m[1])) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+    if (!KIND.test(kind) || !m || !ID.test(m[1])) return reply.code(HTTP.notFound).send({ code: CODE.notFound, msg: '图片不存在', data: null })
     const label = typeof req.query.t === 'string' ? req.query.t.slice(0, 60) : ''
     return svg(reply, renderPicture(kind, m[1], label))
   })
@@ -280,7 +282,7 @@ export async function registerImageStore(app: FastifyInstance, ctx: AppContext):
   app.get<{ Params: { name: string } }>(`${OSS_PREFIX}/${UPLOAD_DIR}/:name`, async (req, reply) => {
     const { name } = req.params
     // Only names the server made can be asked for: no path, no dot-dot, nothing outside the folder.
-    if (!UPLOAD_NAME.test(name)) return reply.code(404).send({ code: 404, msg: '图片不存在', data: null })
+    if (!UPLOAD_NAME.test(name)) return reply.code(HTTP.notFound).send({ code: CODE.notFound, msg: '图片不存在', data: null })
     return sendFile(reply, join(uploads, name), UPLOAD_TYPES[name.slice(name.lastIndexOf('.') + 1)])
   })
   return drawer

@@ -6,6 +6,8 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppContext } from './context'
 import { OSS_PREFIX, UPLOAD_DIR } from './images'
+import * as CODE from '../api/codes'
+import { HTTP } from './lib/http'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -37,7 +39,7 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext, path
 
   app.post(path, async (req, reply) => {
     const answer = (a: Answer) => reply.type('application/json; charset=utf-8').send(a)
-    const refuse = (msg: string) => answer({ code: 400, msg, data: null })
+    const refuse = (msg: string) => answer({ code: CODE.refused, msg, data: null })
     if (!req.isMultipart()) return refuse(UPLOAD_MESSAGES.missing)
 
     let bytes: Buffer | null = null
@@ -55,7 +57,7 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext, path
       const e = err as { code?: string; statusCode?: number }
       if (e.code === 'FST_FILES_LIMIT') return refuse(UPLOAD_MESSAGES.onlyOne)
       if (e.code === 'FST_REQ_FILE_TOO_LARGE') return refuse(UPLOAD_MESSAGES.tooLarge)
-      if (e.statusCode && e.statusCode < 500) return refuse(UPLOAD_MESSAGES.malformed)
+      if (e.statusCode && e.statusCode < HTTP.serverError) return refuse(UPLOAD_MESSAGES.malformed)
       throw err
     }
     if (!bytes || bytes.length === 0) return refuse(UPLOAD_MESSAGES.missing)
@@ -66,6 +68,6 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext, path
     const name = `${randomBytes(16).toString('hex')}.${type}`
     await mkdir(dir, { recursive: true })
     await writeFile(join(dir, name), bytes, { flag: 'wx' })
-    return answer({ code: 200, msg: UPLOAD_MESSAGES.done, data: `${ctx.config.publicOrigin}${OSS_PREFIX}/${UPLOAD_DIR}/${name}` })
+    return answer({ code: CODE.ok, msg: UPLOAD_MESSAGES.done, data: `${ctx.config.publicOrigin}${OSS_PREFIX}/${UPLOAD_DIR}/${name}` })
   })
 }

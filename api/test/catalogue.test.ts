@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DIRECT_PATHS, OPERATIONS, UPLOAD_PATH, allPaths } from '../catalogue'
+import type { FieldsFor } from '../index'
 
 // The protocol as the app's backend speaks it: name, path (case kept) and client of every operation.
 const EXPECTED: Array<[name: string, path: string, client: 'request' | 'requestLog']> = [
@@ -134,12 +135,12 @@ describe('catalogue', () => {
     for (const [name, path, client] of EXPECTED) {
       sent.length = 0
       const fields = { userid: '', page: 1 }
-      await $api[name as keyof typeof $api](fields)
+      await ($api[name as keyof typeof $api] as (f: unknown) => Promise<unknown>)(fields)
       expect([name, ...sent[0]]).toEqual([name, client, path, fields])
     }
   })
 
-  it.each([[undefined], [{ limit: 5, isIndex: 1 }], [{ limit: '4', isSilver: '1' }]])('recommend reaches the same path with %j', async (fields) => {
+  it.each<[FieldsFor<'recommend'> | undefined]>([[undefined], [{ limit: 5, isIndex: 1 }], [{ limit: '4', isSilver: '1' }]])('recommend reaches the same path with %j', async (fields) => {
     const { $api } = await import('../index')
     sent.length = 0
     await $api.recommend(fields)

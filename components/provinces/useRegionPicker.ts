@@ -5,6 +5,7 @@ import { $api } from '@/api'
 import type { RegionRecord } from '@/api/types'
 import { userId } from '@/store/session'
 import { showTost } from '@/app/toast'
+import type { FieldsFor } from '@/api'
 
 export type Level = '1' | '2' | '3'
 export type Chosen = RegionRecord | ''
@@ -50,7 +51,7 @@ export function useRegionPicker(raise: (chosen: [RegionRecord, RegionRecord, Reg
 
   async function load(level: 1 | 2 | 3, superior?: RegionRecord['id']): Promise<RegionRecord[] | null> {
     const ticket = level === 1 ? 0 : ++latest[level]
-    const fields = level === 1 ? { type: '1', userid: s.userid, platform: '1' } : { type: String(level), userid: s.userid, platform: '1', superior_id: superior }
+    const fields: FieldsFor<'getAgent'> = level === 1 ? { type: '1', userid: s.userid, platform: '1' } : { type: `${level}`, userid: s.userid, platform: '1', superior_id: superior }
     try {
       const env = await $api.getAgent(fields)
       if (level !== 1 && ticket !== latest[level]) return null

@@ -9,8 +9,9 @@ import { platform } from '@/platform'
 import type { Position } from '@/platform'
 import { stopPullDownRefresh } from '@/platform/navigation'
 import { DEFAULT_POSITION } from './stores'
+import type { FieldsFor } from '@/api'
 
-export type NearbyFetch = (fields: { longitude: number; latitude: number; page: number; is_price: number }) => Promise<Envelope<unknown>>
+export type NearbyFetch = (fields: FieldsFor<'shopnearby'>) => Promise<Envelope<unknown>>
 
 export function useAllianceList(fetch: NearbyFetch, getPosition: () => Promise<Position> = () => platform.location.getPosition()) {
   const longitude = ref<number>(DEFAULT_POSITION.longitude)

@@ -2,7 +2,7 @@
 // count, and the whole list sent as JSON.
 import { ref } from 'vue'
 import { $api } from '@/api'
-import type { EvaluationEntry, OrderDetailRecord, OrderGoodsLine } from '@/api/types'
+import type { EvaluationEntry, OrderGoodsLine } from '@/api/types'
 import { userId } from '@/store/session'
 
 export const STAR_WORDS: Record<number, string> = { 5: '非常满意', 4: '满意', 3: '一般', 2: '不满意', 1: '非常不满意' }
@@ -36,7 +36,7 @@ export function useEvaluationForm() {
   async function load(orderId: string) {
     id.value = orderId
     try {
-      const r = await $api.toPay<OrderDetailRecord>({ userid: user, id: orderId })
+      const r = await $api.toPay({ userid: user, id: orderId })
       const status = r.data?.status
       // Opened again after evaluating (the list was not reloaded): say so instead of a form the backend would refuse.
       if (status && status !== '4') closed.value = status === '5' ? '该订单已评价' : '该订单当前不能评价'

@@ -22,7 +22,7 @@ export async function scanAndOpen(): Promise<void> {
   }
   let decoded: DecodedCode | undefined
   try {
-    decoded = (await $api.decode<DecodedCode>({ code: text })).data
+    decoded = (await $api.decode({ code: text })).data
   } catch {
     return
   }

@@ -11,13 +11,13 @@ import { userId } from '@/store/session'
  * answer but 200 fails with the backend's message, for the screen to show.
  */
 export async function fetchAssets(): Promise<AssetsRecord | null> {
-  const env = await $api.my<AssetsRecord>({ userid: userId() })
+  const env = await $api.my({ userid: userId() })
   if (env.code !== 200) throw new RequestError(String(env.msg ?? ''), env)
   return env.data ?? null
 }
 
 export async function fetchCards(): Promise<BankCardRecord[]> {
-  const env = await $api.selectcard<BankCardRecord[]>({ userid: userId() })
+  const env = await $api.selectcard({ userid: userId() })
   return Array.isArray(env.data) ? env.data : []
 }
 

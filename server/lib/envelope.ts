@@ -1,3 +1,5 @@
+import * as CODE from '../../api/codes'
+
 /** The reply body of every operation. */
 export interface Envelope<T = unknown> {
   code: number
@@ -9,7 +11,7 @@ export interface Envelope<T = unknown> {
 export class ApiError extends Error {
   constructor(
     message: string,
-    readonly code: number = 400,
+    readonly code: number = CODE.refused,
     readonly data: unknown = null,
   ) {
     super(message)
@@ -25,7 +27,8 @@ export class Reply<T = unknown> {
   ) {}
 }
 
-export const fail = (msg: string, code = 400): never => {
+/** Refuses the request: a function declaration, so that code after a `fail()` knows it does not go on. */
+export function fail(msg: string, code: number = CODE.refused): never {
   throw new ApiError(msg, code)
 }
 

@@ -25,3 +25,23 @@ export function uploadedPath(address: unknown, config: Pick<ServerConfig, 'publi
   if (!m || !existsSync(join(config.dataDir, UPLOAD_DIR, m[1]))) return null
   return url.pathname
 }
+
+export const MAX_PICTURES = 3
+
+/**
+ * The stored paths of a JSON list of picture addresses, when every one names a picture uploaded
+ * to our own image store; else undefined. A picture from anywhere else could show anything
+ * under our name.
+ */
+export function ownPictures(list: unknown, config: ServerConfig, max = MAX_PICTURES): string[] | undefined {
+  if (!Array.isArray(list) || list.length > max) return undefined
+  const out: string[] = []
+  for (const item of list) {
+    const path = uploadedPath(item, config)
+    if (!path) return undefined
+    out.push(path)
+  }
+  return out
+}
+
+export const PICTURES_REFUSED = '图片只能是本应用上传的图片，最多3张'

@@ -1,7 +1,7 @@
 // Sign-in, registration, WeChat binding, password recovery and the settings of the
 // security centre.
 import type { DB } from '../db'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { ApiError, Reply, fail } from '../lib/envelope'
@@ -10,15 +10,13 @@ import { endSessions } from '../lib/sessions'
 import { checkCode, sendCode } from '../lib/sms'
 import { checkNewPassword, clearSignInFailures, grantProof, reserveSignIn, signIn, takeProof, userById, userByMobile, userByOpenId, userForMobile } from '../lib/accounts'
 import type { UserRow } from '../lib/accounts'
+import * as CODE from '../../api/codes'
 
 const WRONG_LOGIN = '账号或密码错误'
 const lockedMessage = (until: number, now: number) => `密码错误次数过多，请${Math.max(1, Math.ceil((until - now) / 60000))}分钟后再试，或使用短信登录`
 
 let dummy: Promise<string> | null = null
 const dummyHash = () => (dummy ??= hashPassword('no account has this password'))
-
-const code = f.text({ max: 10 })
-const uid = f.any()
 
 function me(db: DB, id: number | null): UserRow {
   const u = id === null ? undefined : userById(db, id)
@@ -32,37 +30,9 @@ function checkNewMobile(db: DB, user: UserRow, mobile: string): void {
   if (userByMobile(db, mobile)) fail('该手机号已被注册')
 }
 
-// Field checks sit outside the op() calls so their types reach the handlers.
-const gologinFields = { mobile: ['账号', f.text({ max: 11 })], password: ['密码', f.text({ max: 64 })] } as const
-const codeFields = { mobile: ['手机号', f.mobile()], method: ['验证码类型', f.oneOf(['2', '5', '6', '7', '10'] as const)], userid: ['用户', uid] } as const
-const registerFields = { mobile: ['手机号', f.mobile()], code: ['验证码', code] } as const
-const scanCodeFields = {
-      shop_invitation_code: ['邀请码', f.text({ max: 32, pattern: /^[A-Za-z0-9_-]+$/ })],
-      mobile: ['手机号', f.mobile()],
-      code: ['验证码', code],
-    } as const
-const wxregisterFields = {
-      open_id: ['微信标识', f.text({ max: 128 })],
-      uni_id: ['微信标识', f.text({ max: 128, optional: true })],
-      head_img_url: ['头像', f.text({ max: 1000, optional: true })],
-      nick_name: ['昵称', f.text({ max: 64, optional: true })],
-      mobile: ['手机号', f.mobile({ optional: true })],
-      code: ['验证码', f.text({ max: 10, optional: true })],
-    } as const
-const checkPasswordFields = { mobile: ['手机号', f.mobile()], verifyCode: ['验证码', code] } as const
-const forgetpasswordFields = { mobile: ['手机号', f.mobile()], newPassword: ['新密码', f.text({ max: 64 })], confirmPassword: ['确认密码', f.text({ max: 64 })] } as const
-const setPasswordFields = { user_id: ['用户', uid], password: ['密码', f.text({ max: 64 })] } as const
-const setloginpasswordFields = { userid: ['用户', uid] } as const
-const VerifyCodFields = { userid: ['用户', uid], mobile: ['手机号', f.mobile()] } as const
-const bindMobileFields = { userid: ['用户', uid], mobile: ['手机号', f.mobile()], verifyCode: ['验证码', code] } as const
-const modifyPasswordFields = { userid: ['用户', uid], loginPassword: ['当前密码', f.text({ max: 64 })], newPassword: ['新密码', f.text({ max: 64 })] } as const
-const searchMobileFields = { userid: ['用户', uid] } as const
-const checkVerifyCodeFields = { userid: ['用户', uid], verifyCode: ['验证码', code], mobile: ['手机号', f.mobile()] } as const
-const setPayPasswordFields = { userid: ['用户', uid], payPassword: ['支付密码', f.text({ max: 6, min: 6, pattern: /^\d{6}$/ })], mobile: ['手机号', f.mobile()] } as const
-
 export const ops: OpTable = {
   gologin: op({
-    fields: gologinFields,
+    fields: P.gologin.fields,
     msg: '登录成功',
     handler: async ({ db, fields, now }) => {
       const attempt = reserveSignIn(db, fields.mobile, now)
@@ -80,7 +50,7 @@ export const ops: OpTable = {
   }),
 
   code: op({
-    fields: codeFields,
+    fields: P.code.fields,
     msg: '发送成功',
     handler: ({ db, fields, now }) => {
       sendCode(db, fields.mobile, fields.method, now)
@@ -89,7 +59,7 @@ export const ops: OpTable = {
   }),
 
   register: op({
-    fields: registerFields,
+    fields: P.register.fields,
     msg: '登录成功',
     handler: ({ db, fields, now }) => {
       checkCode(db, fields.mobile, '2', fields.code, now)
@@ -98,7 +68,7 @@ export const ops: OpTable = {
   }),
 
   scanCode: op({
-    fields: scanCodeFields,
+    fields: P.scanCode.fields,
     msg: '注册成功',
     handler: ({ db, fields, now }) => {
       if (!db.prepare('SELECT 1 FROM merchants WHERE invitation_code = ?').get(fields.shop_invitation_code)) fail('邀请码无效')
@@ -109,7 +79,7 @@ export const ops: OpTable = {
   }),
 
   wxregister: op({
-    fields: wxregisterFields,
+    fields: P.wxregister.fields,
     handler: ({ db, fields, now }) => {
       const known = userByOpenId(db, fields.open_id)
       const record = (u: UserRow) => {
@@ -118,12 +88,12 @@ export const ops: OpTable = {
       }
       if (fields.mobile === undefined) {
         // WeChat sign-in: an identity without an account is told so, and the phone binds a number.
-        if (!known) return new Reply(400, '该微信尚未绑定手机号', null)
-        return new Reply(2000, '登录成功', record(known))
+        if (!known) return new Reply(CODE.refused, '该微信尚未绑定手机号', null)
+        return new Reply(CODE.weChatSignedIn, '登录成功', record(known))
       }
       if (!fields.code) fail('请填写验证码')
       // The code first: what account a number has is told only to whoever holds the phone.
-      checkCode(db, fields.mobile, '6', fields.code!, now)
+      checkCode(db, fields.mobile, '6', fields.code, now)
       const owner = userByMobile(db, fields.mobile)
       if (known && known.id !== owner?.id) fail('该微信已绑定其他手机号')
       if (owner && owner.wx_open_id && owner.wx_open_id !== fields.open_id) fail('该手机号已绑定其他微信')
@@ -140,12 +110,12 @@ export const ops: OpTable = {
         ).run(fields.open_id, fields.uni_id ?? null, fields.head_img_url ?? '', fields.nick_name ?? '', owner.id)
         return userById(db, owner.id)!
       })()
-      return new Reply(200, '绑定成功', record(user))
+      return new Reply(CODE.ok, '绑定成功', record(user))
     },
   }),
 
   checkPassword: op({
-    fields: checkPasswordFields,
+    fields: P.checkPassword.fields,
     msg: '验证成功',
     handler: ({ db, fields, now }) => {
       // The code first: whether a number has an account is told only to whoever holds the phone.
@@ -157,7 +127,7 @@ export const ops: OpTable = {
   }),
 
   forgetpassword: op({
-    fields: forgetpasswordFields,
+    fields: P.forgetpassword.fields,
     msg: '修改成功',
     handler: async ({ db, fields, now }) => {
       if (fields.newPassword !== fields.confirmPassword) fail('两次密码输入不一致')
@@ -168,15 +138,15 @@ export const ops: OpTable = {
       const user = userByMobile(db, fields.mobile)
       if (!user) fail('请先验证手机号')
       const hash = await hashPassword(fields.newPassword)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user!.id)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
       clearSignInFailures(db, fields.mobile)
-      endSessions(db, user!.id)
+      endSessions(db, user.id)
       return null
     },
   }),
 
   setPassword: op({
-    fields: setPasswordFields,
+    fields: P.setPassword.fields,
     msg: '设置成功',
     handler: async ({ db, userId, fields }) => {
       const user = me(db, userId)
@@ -188,16 +158,16 @@ export const ops: OpTable = {
   }),
 
   setloginpassword: op({
-    fields: setloginpasswordFields,
+    fields: P.setloginpassword.fields,
     handler: ({ db, userId }) => {
       const user = me(db, userId)
-      if (!user.password_hash) return new Reply(401, '尚未设置登录密码', null)
-      return new Reply(200, '已设置登录密码', null)
+      if (!user.password_hash) return new Reply(CODE.noPassword, '尚未设置登录密码', null)
+      return new Reply(CODE.ok, '已设置登录密码', null)
     },
   }),
 
   VerifyCod: op({
-    fields: VerifyCodFields,
+    fields: P.VerifyCod.fields,
     msg: '发送成功',
     handler: ({ db, userId, fields, now }) => {
       checkNewMobile(db, me(db, userId), fields.mobile)
@@ -207,7 +177,7 @@ export const ops: OpTable = {
   }),
 
   bindMobile: op({
-    fields: bindMobileFields,
+    fields: P.bindMobile.fields,
     msg: '修改成功',
     handler: ({ db, userId, fields, now }) => {
       const user = me(db, userId)
@@ -219,7 +189,7 @@ export const ops: OpTable = {
   }),
 
   modifyPassword: op({
-    fields: modifyPasswordFields,
+    fields: P.modifyPassword.fields,
     msg: '修改成功',
     handler: async ({ db, userId, fields }) => {
       const user = me(db, userId)
@@ -235,14 +205,14 @@ export const ops: OpTable = {
   }),
 
   searchMobile: op({
-    fields: searchMobileFields,
+    fields: P.searchMobile.fields,
     handler: ({ db, userId }) => {
       return { mobile: me(db, userId).mobile }
     },
   }),
 
   checkVerifyCode: op({
-    fields: checkVerifyCodeFields,
+    fields: P.checkVerifyCode.fields,
     msg: '验证成功',
     handler: ({ db, userId, fields, now }) => {
       const user = me(db, userId)
@@ -254,7 +224,7 @@ export const ops: OpTable = {
   }),
 
   setPayPassword: op({
-    fields: setPayPasswordFields,
+    fields: P.setPayPassword.fields,
     msg: '设置成功',
     handler: async ({ db, userId, fields, now }) => {
       const user = me(db, userId)

@@ -1,68 +1,12 @@
 // Delivery addresses: each user's own, one default at a time.
-import type { Address } from '../../api/types'
-import type { DB } from '../db'
 import { fail } from '../lib/envelope'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
-import { regionChain } from '../lib/regions'
 import type { OpTable } from '../lib/ops'
+import { addressRecord, ownAddress, regionText } from '../lib/addresses'
+import type { AddressRow } from '../lib/addresses'
 
 const MAX_ADDRESSES = 50
-
-interface AddressRow {
-  id: number
-  user_id: number
-  name: string
-  phone: string
-  sheng_id: number
-  city_id: number
-  area_id: number
-  sca_name: string
-  address: string
-  is_default: number
-}
-
-export function addressRecord(r: AddressRow): Address {
-  return {
-    id: r.id,
-    name: r.name,
-    phone: r.phone,
-    sca_name: r.sca_name,
-    address: r.address,
-    is_default: r.is_default,
-    sheng_id: r.sheng_id,
-    city_id: r.city_id,
-    area_id: r.area_id,
-  }
-}
-
-/** The user's address, or undefined when it is absent or someone else's. */
-export function ownAddress(db: DB, userId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
-}
-
-/** The address an order proposes: the default one, else the newest. */
-export function proposedAddress(db: DB, userId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(userId) as AddressRow | undefined
-}
-
-/** The region text of a province, city and district that nest (the region picker's ids). */
-export function regionText(sheng: number, city: number, area: number): string {
-  const chain = regionChain(sheng, city, area)
-  if (!chain) fail('所在地区不正确，请重新选择')
-  return chain!.map((r) => r.title).join('')
-}
-
-const addressFields = {
-  userid: ['用户', f.any()],
-  name: ['收货人姓名', f.text({ max: 20 })],
-  phone: ['手机号码', f.mobile()],
-  sheng_id: ['省份', f.int({ min: 1 })],
-  city_id: ['城市', f.int({ min: 1 })],
-  area_id: ['区县', f.int({ min: 1 })],
-  address: ['详细地址', f.text({ max: 100 })],
-  is_default: ['默认地址', f.oneOf(['0', '1'] as const, { optional: true })],
-} as const
 
 function clean(s: string, label: string): string {
   const t = s.trim()
@@ -70,17 +14,9 @@ function clean(s: string, label: string): string {
   return t
 }
 
-const AddresslistFields = { userid: ['用户', f.any()] } as const
-
-const DetailAddressFields = { userid: ['用户', f.any()], id: ['地址', f.int({ min: 1 })] } as const
-
-const updateAddressFields = { ...addressFields, id: ['地址', f.int({ min: 1 })] } as const
-
-const deleteAddressFields = { userid: ['用户', f.any()], id: ['地址', f.int({ min: 1 })] } as const
-
 export const ops: OpTable = {
   Addresslist: op({
-    fields: AddresslistFields,
+    fields: P.Addresslist.fields,
     handler: ({ db, userId }) => {
       const rows = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(userId) as AddressRow[]
       return { data: rows.map(addressRecord) }
@@ -88,16 +24,16 @@ export const ops: OpTable = {
   }),
 
   DetailAddress: op({
-    fields: DetailAddressFields,
+    fields: P.DetailAddress.fields,
     handler: ({ db, userId, fields }) => {
       const row = ownAddress(db, userId!, fields.id)
       if (!row) fail('地址不存在')
-      return addressRecord(row!)
+      return addressRecord(row)
     },
   }),
 
   addAddress: op({
-    fields: addressFields,
+    fields: P.addAddress.fields,
     msg: '保存成功',
     handler: ({ db, userId, fields, now }) => {
       const name = clean(fields.name, '收货人姓名')
@@ -118,7 +54,7 @@ export const ops: OpTable = {
   }),
 
   updateAddress: op({
-    fields: updateAddressFields,
+    fields: P.updateAddress.fields,
     msg: '修改成功',
     handler: ({ db, userId, fields }) => {
       const name = clean(fields.name, '收货人姓名')
@@ -127,8 +63,8 @@ export const ops: OpTable = {
       db.transaction(() => {
         const row = ownAddress(db, userId!, fields.id)
         if (!row) fail('地址不存在')
-        const isDefault = fields.is_default === undefined ? row!.is_default : Number(fields.is_default)
-        if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, row!.id)
+        const isDefault = fields.is_default === undefined ? row.is_default : Number(fields.is_default)
+        if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, row.id)
         db.prepare('UPDATE addresses SET name = ?, phone = ?, sheng_id = ?, city_id = ?, area_id = ?, sca_name = ?, address = ?, is_default = ? WHERE id = ?').run(
           name,
           fields.phone,
@@ -138,7 +74,7 @@ export const ops: OpTable = {
           sca,
           detail,
           isDefault,
-          row!.id,
+          row.id,
         )
       })()
       return null
@@ -146,7 +82,7 @@ export const ops: OpTable = {
   }),
 
   deleteAddress: op({
-    fields: deleteAddressFields,
+    fields: P.deleteAddress.fields,
     msg: '删除成功',
     handler: ({ db, userId, fields }) => {
       const r = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(fields.id, userId)

@@ -2,43 +2,17 @@
 // application itself, the user's list, withdrawing and the detail. Also the check that a
 // picture an application or evaluation names was uploaded to our own image store.
 import type { AfterSaleDetail, AfterSaleForm, AfterSaleRecord, BusinessType } from '../../api/types'
-import type { ServerConfig } from '../config'
 import type { DB } from '../db'
 import { fail } from '../lib/envelope'
-import { uploadedPath } from '../lib/pictures'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
+import { textListShape } from '../../api/protocol/shapes'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
-import { timeText, yuan } from './orders'
+import { timeText, yuan } from '../lib/format'
+import { PICTURES_REFUSED, ownPictures } from '../lib/pictures'
 
 const PAGE_SIZE = 10
 export const MAX_APPLY_REASON = 500
-export const MAX_PICTURES = 3
-
-// ---- pictures of our own image store ----
-
-/**
- * The stored paths of a JSON list of picture addresses, when every one names a picture uploaded
- * to our own image store; else undefined. A picture from anywhere else could show anything
- * under our name.
- */
-export function ownPictures(list: unknown, config: ServerConfig, max = MAX_PICTURES): string[] | undefined {
-  if (!Array.isArray(list) || list.length > max) return undefined
-  const out: string[] = []
-  for (const item of list) {
-    const path = uploadedPath(item, config)
-    if (!path) return undefined
-    out.push(path)
-  }
-  return out
-}
-
-export const PICTURES_REFUSED = '图片只能是本应用上传的图片，最多3张'
-
-/** A JSON list of texts as the form sends it; undefined when it is no list of texts. */
-export function textListShape(v: unknown): string[] | undefined {
-  return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : undefined
-}
 
 // ---- states ----
 
@@ -93,7 +67,7 @@ function ownLine(db: DB, userId: number, lineId: number): LineRow {
     )
     .get(lineId, userId) as LineRow | undefined
   if (!l) fail('订单商品不存在')
-  return l!
+  return l
 }
 
 /** Why the line cannot take a new application now, or null when it can. */
@@ -120,8 +94,6 @@ function refundCents(l: LineRow): number {
 
 // ---- operations ----
 
-const user = ['用户', f.any()] as const
-
 interface RecordRow {
   id: number
   order_goods_id: number
@@ -136,7 +108,7 @@ interface RecordRow {
 
 export const ops: OpTable = {
   afterSale: op({
-    fields: { userid: user, orderGoodsId: ['订单商品', f.int({ min: 1 })] },
+    fields: P.afterSale.fields,
     handler: ({ db, userId, fields }): AfterSaleForm => {
       const l = ownLine(db, userId!, fields.orderGoodsId)
       const why = blocked(db, l)
@@ -162,17 +134,7 @@ export const ops: OpTable = {
   }),
 
   afterSaleSub: op({
-    fields: {
-      userid: user,
-      businessType: ['申请类型', f.int({ min: 1, max: 3 })],
-      orderId: ['订单', f.int({ min: 1 })],
-      goodsId: ['商品', f.int({ min: 1 })],
-      orderGoodsId: ['订单商品', f.int({ min: 1 })],
-      reasonType: ['申请原因', f.int({ min: 1 })],
-      status: ['订单状态', f.int({ optional: true })],
-      applyReason: ['退款说明', f.text({ optional: true, max: MAX_APPLY_REASON })],
-      images: ['图片', f.json(textListShape, { optional: true })],
-    },
+    fields: P.afterSaleSub.fields,
     msg: '提交成功',
     handler: ({ db, userId, fields, config, now }) => {
       const l = ownLine(db, userId!, fields.orderGoodsId)
@@ -197,7 +159,7 @@ export const ops: OpTable = {
   }),
 
   afterSaleList: op({
-    fields: { userid: user, page: ['页码', f.int({ optional: true, min: 1, max: 100000 })] },
+    fields: P.afterSaleList.fields,
     handler: ({ db, userId, fields }) => {
       const page = fields.page ?? 1
       const total = (db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE user_id = ?').get(userId) as { n: number }).n
@@ -221,7 +183,7 @@ export const ops: OpTable = {
   }),
 
   countermand: op({
-    fields: { userid: user, id: ['售后申请', f.int({ min: 1 })] },
+    fields: P.countermand.fields,
     msg: '取消申请成功',
     handler: ({ db, userId, fields, now }) => {
       const a = db.prepare('SELECT status FROM after_sales WHERE id = ? AND user_id = ?').get(fields.id, userId) as { status: number } | undefined
@@ -233,7 +195,7 @@ export const ops: OpTable = {
   }),
 
   afterDetails: op({
-    fields: { userid: user, id: ['售后申请', f.int({ min: 1 })] },
+    fields: P.afterDetails.fields,
     handler: ({ db, userId, fields }): AfterSaleDetail => {
       const a = db
         .prepare(
@@ -248,22 +210,22 @@ export const ops: OpTable = {
       if (!a) fail('售后申请不存在')
       let images: string[] = []
       try {
-        images = textListShape(JSON.parse(a!.images)) ?? []
+        images = textListShape(JSON.parse(a.images)) ?? []
       } catch {
         images = []
       }
       return {
-        id: a!.id,
-        status: String(a!.status),
-        status_name: statusName(a!.status, a!.business_type),
-        business_type: a!.business_type,
-        refund_price: yuan(a!.refund_cents),
-        reason_type_name: a!.reason_name,
-        apply_reason: a!.apply_reason,
+        id: a.id,
+        status: String(a.status),
+        status_name: statusName(a.status, a.business_type),
+        business_type: a.business_type,
+        refund_price: yuan(a.refund_cents),
+        reason_type_name: a.reason_name,
+        apply_reason: a.apply_reason,
         images,
-        order_goods: { goods_name: a!.goods_name, img: a!.img, spec: a!.spec, num: a!.num },
-        order: { order_no: a!.order_no },
-        refund_reason_time: timeText(a!.created_at),
+        order_goods: { goods_name: a.goods_name, img: a.img, spec: a.spec, num: a.num },
+        order: { order_no: a.order_no },
+        refund_reason_time: timeText(a.created_at),
       }
     },
   }),

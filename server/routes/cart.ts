@@ -3,10 +3,11 @@
 import type { CartLine, CartSpecRecord } from '../../api/types'
 import type { DB } from '../db'
 import { fail } from '../lib/envelope'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
-import { parseGroups, specText, yuan } from './orders'
+import { yuan } from '../lib/format'
+import { parseGroups, specText } from '../lib/specs'
 
 const PAGE_SIZE = 10
 
@@ -22,24 +23,12 @@ interface LineRow {
 function ownLine(db: DB, userId: number, cartId: number): LineRow {
   const l = db.prepare('SELECT * FROM cart_lines WHERE id = ? AND user_id = ?').get(cartId, userId) as LineRow | undefined
   if (!l) fail('购物车商品不存在')
-  return l!
+  return l
 }
-
-const cartIndexFields = {
-      user_id: ['用户', f.any()],
-      page: ['页码', f.int({ min: 1, optional: true })],
-      belong_to_id: ['商城', f.oneOf(['1', '2'] as const, { optional: true })],
-    } as const
-
-const cartSpecFields = { user_id: ['用户', f.any()], cart_id: ['购物车商品', f.int({ min: 1 })] } as const
-
-const specUpdateFields = { user_id: ['用户', f.any()], cart_id: ['购物车商品', f.int({ min: 1 })], spec: ['规格', f.text({ pattern: /^\d{1,2}$/ })] } as const
-
-const cartDelFields = { user_id: ['用户', f.any()], cart_id: ['购物车商品', f.list((s) => (/^\d{1,12}$/.test(s) ? Number(s) : undefined), { max: 200 })] } as const
 
 export const ops: OpTable = {
   cartIndex: op({
-    fields: cartIndexFields,
+    fields: P.cartIndex.fields,
     handler: ({ db, userId, fields }) => {
       const page = fields.page ?? 1
       const mall = Number(fields.belong_to_id ?? '1')
@@ -78,7 +67,7 @@ export const ops: OpTable = {
   }),
 
   cartSpec: op({
-    fields: cartSpecFields,
+    fields: P.cartSpec.fields,
     handler: ({ db, userId, fields }): CartSpecRecord => {
       const line = ownLine(db, userId!, fields.cart_id)
       const g = db.prepare('SELECT img, spec_groups FROM goods WHERE id = ?').get(line.goods_id) as { img: string; spec_groups: string }
@@ -92,13 +81,13 @@ export const ops: OpTable = {
   }),
 
   specUpdate: op({
-    fields: specUpdateFields,
+    fields: P.specUpdate.fields,
     handler: ({ db, userId, fields }) => {
       db.transaction(() => {
         const line = ownLine(db, userId!, fields.cart_id)
         const s = db.prepare('SELECT stock FROM goods_specs WHERE goods_id = ? AND spec = ?').get(line.goods_id, fields.spec) as { stock: number } | undefined
         if (!s) fail('该规格不存在，请重新选择')
-        if (s!.stock <= 0) fail('当前尺码暂无库存！')
+        if (s.stock <= 0) fail('当前尺码暂无库存！')
         if (fields.spec === line.spec) return
         // The same goods in the chosen specification already in the cart: the two lines become one.
         const twin = db.prepare('SELECT id FROM cart_lines WHERE user_id = ? AND goods_id = ? AND spec = ?').get(userId, line.goods_id, fields.spec) as { id: number } | undefined
@@ -114,7 +103,7 @@ export const ops: OpTable = {
   }),
 
   cartDel: op({
-    fields: cartDelFields,
+    fields: P.cartDel.fields,
     msg: '删除成功',
     handler: ({ db, userId, fields }) => {
       const del = db.prepare('DELETE FROM cart_lines WHERE id = ? AND user_id = ?')

@@ -1,7 +1,7 @@
 // What every screen leans on: the version check at start and the region lists.
 import type { OpTable } from '../lib/ops'
 import { op } from '../lib/ops'
-import { f } from '../lib/fields'
+import { DIRECT, PROTOCOL as P } from '../../api/protocol'
 import { ApiError } from '../lib/envelope'
 import { provinceList, regionChildren } from '../lib/regions'
 import type { RegionRecord, VersionRecord } from '../../api/types'
@@ -19,10 +19,7 @@ export function compareVersions(a: string, b: string): number {
 
 export const ops: OpTable = {
   'direct:getVersion': op({
-    fields: {
-      type: ['系统类型', f.oneOf(['1', '2'])],
-      version: ['版本号', f.text({ max: 32, optional: true })],
-    },
+    fields: DIRECT.getVersion.fields,
     handler: ({ config, fields }): VersionRecord => {
       const v = config.appVersion
       // Only a version newer than the phone's is announced; the app does not compare itself.
@@ -32,12 +29,7 @@ export const ops: OpTable = {
   }),
 
   getAgent: op({
-    fields: {
-      type: ['地区级别', f.oneOf(['1', '2', '3'])],
-      superior_id: ['上级地区', f.int({ optional: true, min: 0 })],
-      userid: ['用户', f.any()],
-      platform: ['平台', f.any()],
-    },
+    fields: P.getAgent.fields,
     handler: ({ fields }): RegionRecord[] => {
       if (fields.type === '1') return provinceList()
       if (fields.superior_id === undefined) throw new ApiError(fields.type === '2' ? '请先选择省份' : '请先选择城市')

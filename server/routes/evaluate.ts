@@ -2,13 +2,13 @@
 // photos ("精选晒图"). Hidden evaluations are left out.
 import type { OpTable } from '../lib/ops'
 import { op } from '../lib/ops'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import type { DB } from '../db'
 import type { EvaluationRecord } from '../../api/types'
-import { pagedSelect, pagingFields, textList } from './mallsShared'
+import { pagedSelect, textList } from '../lib/listing'
 import { fail } from '../lib/envelope'
 import { DEFAULT_HEAD_PATH } from '../images'
-import { PICTURES_REFUSED, ownPictures } from './aftersale'
+import { PICTURES_REFUSED, ownPictures } from '../lib/pictures'
 
 interface EvaluationRow {
   id: number
@@ -62,47 +62,16 @@ function goodsEvaluations(db: DB, goodsId: number, paging: { page?: number; limi
 }
 
 const MAX_CONTENT = 500
-const MAX_ENTRIES = 50
-
-interface Entry {
-  order_goods_id: number
-  goods_id: number
-  star: number
-  content: string
-  imgs: unknown
-  is_anonymity: 0 | 1
-}
-
-/** The evaluation form's entries; the names, pictures and spec it repeats come from the order instead. */
-function entriesShape(v: unknown): Entry[] | undefined {
-  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_ENTRIES) return undefined
-  const out: Entry[] = []
-  for (const e of v) {
-    if (!e || typeof e !== 'object') return undefined
-    const r = e as Record<string, unknown>
-    const lineId = Number(r.order_goods_id)
-    const goodsId = Number(r.goods_id)
-    if (!Number.isInteger(lineId) || lineId < 1 || !Number.isInteger(goodsId) || goodsId < 1) return undefined
-    const content = r.content ?? ''
-    if (typeof content !== 'string') return undefined
-    const anon = String(r.is_anonymity ?? 0)
-    if (anon !== '0' && anon !== '1') return undefined
-    out.push({ order_goods_id: lineId, goods_id: goodsId, star: Number(r.star ?? 5), content, imgs: r.imgs ?? [], is_anonymity: anon === '1' ? 1 : 0 })
-  }
-  return out
-}
-
-const fields = { ...pagingFields, userid: ['用户', f.any()], goodsId: ['商品', f.int({ min: 1 })] } as const
 
 // Built apart from the table's type, so each op() infers its own fields.
 const table = {
-  merchantevaluate: op({ fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, false) }),
-  Handpick: op({ fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, true) }),
+  merchantevaluate: op({ fields: P.merchantevaluate.fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, false) }),
+  Handpick: op({ fields: P.Handpick.fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, true) }),
 
   // ---- the signed-in user's own evaluations ----
 
   Evaluate: op({
-    fields: { userid: ['用户', f.any()], order_id: ['订单', f.int({ min: 1 })], evaluateList: ['评价', f.json(entriesShape)] },
+    fields: P.Evaluate.fields,
     msg: '评价成功',
     handler: ({ db, userId, fields, config, now }) => {
       const order = db.prepare('SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(fields.order_id, userId) as
@@ -117,13 +86,13 @@ const table = {
       const pictures = entries.map((e) => ownPictures(e.imgs, config))
       if (pictures.some((p) => p === undefined)) fail(PICTURES_REFUSED)
       return db.transaction(() => {
-        const o = db.prepare('SELECT status FROM orders WHERE id = ?').get(order!.id) as { status: number }
+        const o = db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: number }
         if (o.status !== 4) fail('该订单当前不能评价')
         const lines = new Map(
-          (db.prepare('SELECT id, goods_id, spec FROM order_goods WHERE order_id = ?').all(order!.id) as { id: number; goods_id: number; spec: string }[]).map((l) => [l.id, l]),
+          (db.prepare('SELECT id, goods_id, spec FROM order_goods WHERE order_id = ?').all(order.id) as { id: number; goods_id: number; spec: string }[]).map((l) => [l.id, l]),
         )
         const done = new Set(
-          (db.prepare('SELECT order_goods_id FROM evaluations WHERE order_id = ? AND order_goods_id IS NOT NULL').all(order!.id) as { order_goods_id: number }[]).map(
+          (db.prepare('SELECT order_goods_id FROM evaluations WHERE order_id = ? AND order_goods_id IS NOT NULL').all(order.id) as { order_goods_id: number }[]).map(
             (r) => r.order_goods_id,
           ),
         )
@@ -133,19 +102,19 @@ const table = {
         entries.forEach((e, i) => {
           const line = lines.get(e.order_goods_id)
           if (!line || line.goods_id !== e.goods_id) fail('订单商品不存在')
-          if (done.has(line!.id)) fail('该商品已评价，不能重复评价')
-          done.add(line!.id)
-          ins.run(line!.goods_id, userId, order!.id, line!.id, line!.spec, e.content, JSON.stringify(pictures[i]), e.star, e.is_anonymity, now)
+          if (done.has(line.id)) fail('该商品已评价，不能重复评价')
+          done.add(line.id)
+          ins.run(line.goods_id, userId, order.id, line.id, line.spec, e.content, JSON.stringify(pictures[i]), e.star, e.is_anonymity, now)
         })
         // Every line evaluated: the order is complete.
-        if ([...lines.keys()].every((id) => done.has(id))) db.prepare('UPDATE orders SET status = 5 WHERE id = ? AND status = 4').run(order!.id)
+        if ([...lines.keys()].every((id) => done.has(id))) db.prepare('UPDATE orders SET status = 5 WHERE id = ? AND status = 4').run(order.id)
         return null
       })()
     },
   }),
 
   EvaluateList: op({
-    fields: { ...pagingFields, userid: ['用户', f.any()] },
+    fields: P.EvaluateList.fields,
     handler: ({ db, userId, fields }) =>
       pagedSelect<EvaluationRow, EvaluationRecord>(
         db,
@@ -157,7 +126,7 @@ const table = {
   }),
 
   hideEvaluates: op({
-    fields: { userid: ['用户', f.any()], id: ['评价', f.int({ min: 1 })] },
+    fields: P.hideEvaluates.fields,
     msg: '隐藏成功',
     handler: ({ db, userId, fields }) => {
       const r = db.prepare('UPDATE evaluations SET is_hidden = 1 WHERE id = ? AND user_id = ? AND is_hidden = 0').run(fields.id, userId)

@@ -1,13 +1,17 @@
+import type { SandboxPayParams } from '../../api/types'
+import type { DB } from '../db'
 import type { OpTable } from '../lib/ops'
+import { settle } from '../lib/payments'
+import type { ConfirmOutcome, Payable } from '../lib/payments'
 import { ops as accounts } from './accounts'
 import { ops as profile } from './profile'
 import { ops as malls } from './malls'
 import { ops as cart } from './cart'
 import { ops as orders } from './orders'
-import { ops as payment } from './payment'
+import { goodsOrders, ops as payment } from './payment'
 import { ops as aftersale } from './aftersale'
 import { ops as evaluate } from './evaluate'
-import { ops as stores } from './stores'
+import { bills, ops as stores } from './stores'
 import { ops as address } from './address'
 import { ops as common } from './common'
 
@@ -23,4 +27,12 @@ export function allOps(): OpTable {
     }
   }
   return out
+}
+
+/** What a verified payment notification may pay: each kind of order, named here once. */
+export const PAYABLES: readonly Payable[] = [goodsOrders, bills]
+
+/** Applies a verified notification to the order it names. */
+export function confirmPayment(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
+  return settle(PAYABLES, db, p, now)
 }

@@ -3,7 +3,7 @@
 // of the codes the backend issues.
 import type { OpTable } from '../lib/ops'
 import { op } from '../lib/ops'
-import { f } from '../lib/fields'
+import { DIRECT, PROTOCOL as P } from '../../api/protocol'
 import { ApiError, Reply } from '../lib/envelope'
 import type { DB } from '../db'
 import type {
@@ -22,13 +22,10 @@ import type {
 } from '../../api/types'
 import { parseCodeText } from '../lib/codes'
 import { DEFAULT_HEAD_PATH } from '../images'
-import { LIKE_ESCAPE, SUMMARY_COLUMNS, containsPattern, pagedSelect, pagingFields, summary, textList, yuan } from './mallsShared'
-import type { GoodsRow } from './mallsShared'
-
-const id = (label: string) => [label, f.int({ min: 1 })] as const
-const optId = (label: string) => [label, f.int({ optional: true, min: 1 })] as const
-const flag = (label: string) => [label, f.oneOf(['0', '1'], { optional: true })] as const
-const user = ['用户', f.any()] as const
+import { LIKE_ESCAPE, SUMMARY_COLUMNS, containsPattern, pagedSelect, summary, textList } from '../lib/listing'
+import { yuan } from '../lib/format'
+import type { GoodsRow } from '../lib/listing'
+import * as CODE from '../../api/codes'
 
 function topCategories(db: DB, where = '', params: unknown[] = [], limit?: number): TopCategory[] {
   return db
@@ -64,16 +61,6 @@ function goodsList(
   const order = o.Sort === '1' ? 'g.sales DESC, g.id DESC' : 'g.created_at DESC, g.id DESC'
   return pagedSelect<GoodsRow, ReturnType<typeof summary>>(db, { columns: SUMMARY_COLUMNS, from: 'goods g', where, params, order }, o, summary)
 }
-
-const listFields = {
-  ...pagingFields,
-  keywords: ['关键词', f.text({ optional: true, max: 50 })] as const,
-  cateId: optId('分类'),
-  topCateId: optId('分类'),
-  isRecommend: flag('推荐'),
-  Sort: flag('排序'),
-  userid: user,
-} as const
 
 function banners(db: DB, type: string, refId: number | null): BannerRecord[] {
   return db
@@ -157,28 +144,10 @@ export function goodsRecord(db: DB, goodsId: number, userId: number | null): Goo
   }
 }
 
-const recommendFields = {
-      limit: ['条数', f.int({ optional: true, min: 1, max: 50 })] as const,
-      isIndex: flag('首页'),
-      isSilver: flag('券商城'),
-    } as const
-
-const bannerFields = { type: ['位置', f.oneOf(['1', '2', '3'])] as const } as const
-
-const cartFields = {
-      user_id: user,
-      goods_id: id('商品'),
-      spec: ['规格', f.text({ pattern: /^\d{1,2}$/ })] as const,
-      num: ['数量', f.int({ min: 1, max: 999 })] as const,
-      belong_to_id: ['商城', f.oneOf(['1', '2'], { optional: true })] as const,
-    } as const
-
-const decodeFields = { code: ['二维码', f.text({ max: 200 })] as const } as const
-
 // Built apart from the table's type, so each op() infers its own fields.
 const table = {
   recommend: op({
-    fields: recommendFields,
+    fields: P.recommend.fields,
     handler: ({ db, fields }) => {
       if (fields.isIndex === '1') return topCategories(db, 'AND is_index = 1', [], fields.limit)
       if (fields.isSilver === '1') {
@@ -189,30 +158,30 @@ const table = {
   }),
 
   bannerimg: op({
-    fields: bannerFields,
+    fields: P.bannerimg.fields,
     handler: ({ db, fields }) => banners(db, fields.type, null),
   }),
 
   'direct:goodsCateBanner': op({
-    fields: { id: id('分类'), userid: user },
+    fields: DIRECT.goodsCateBanner.fields,
     handler: ({ db, fields }) => banners(db, 'goods_cate', fields.id),
   }),
 
   storeClassify: op({
-    fields: {},
+    fields: P.storeClassify.fields,
     handler: ({ db }): StoreCategory[] =>
       db.prepare('SELECT id, icon, name, remarks FROM store_categories WHERE parent_id IS NULL ORDER BY sort, id').all() as StoreCategory[],
   }),
 
-  platform: op({ fields: listFields, handler: ({ db, fields }) => goodsList(db, 1, fields) }),
+  platform: op({ fields: P.platform.fields, handler: ({ db, fields }) => goodsList(db, 1, fields) }),
 
   commodity: op({
-    fields: { ...listFields, isHot: flag('热门') },
+    fields: P.commodity.fields,
     handler: ({ db, fields }) => goodsList(db, 2, fields),
   }),
 
   category: op({
-    fields: { id: id('分类') },
+    fields: P.category.fields,
     handler: ({ db, fields }): LeafCategory[] =>
       db
         .prepare(
@@ -223,7 +192,7 @@ const table = {
   }),
 
   Category: op({
-    fields: { userid: user },
+    fields: P.Category.fields,
     handler: ({ db }): CategoryTree[] => {
       const rows = db.prepare('SELECT id, parent_id, level, title, img FROM categories ORDER BY level, sort, id').all() as Array<{
         id: number
@@ -253,24 +222,19 @@ const table = {
   }),
 
   search: op({
-    fields: { userid: user, type: ['商城', f.text({ optional: true, max: 10 })] as const },
+    fields: P.search.fields,
     // The search page sends its mall kind: "1" the ordinary mall, anything else the coupon mall.
     handler: ({ db, fields }): HotKeyword[] =>
       db.prepare('SELECT id, keyword FROM hot_keywords WHERE mall = ? ORDER BY sort, id').all(fields.type === '1' ? 1 : 2) as HotKeyword[],
   }),
 
   goodsDetail: op({
-    fields: { userid: user, id: id('商品') },
+    fields: P.goodsDetail.fields,
     handler: ({ db, fields, userId }) => goodsRecord(db, fields.id, userId),
   }),
 
   prefecture: op({
-    fields: {
-      ...pagingFields,
-      grouping: ['专区', f.text({ max: 10 })] as const,
-      isRecommend: flag('推荐'),
-      cateId: optId('分类'),
-    },
+    fields: P.prefecture.fields,
     handler: ({ db, fields }) => {
       const where = ['p.grouping = ?', 'g.on_sale = 1']
       const params: unknown[] = [fields.grouping]
@@ -289,7 +253,7 @@ const table = {
   }),
 
   preference: op({
-    fields: { userid: user },
+    fields: P.preference.fields,
     handler: ({ db }): DiscountGroup[] => {
       const groups = db.prepare('SELECT id, title FROM discount_groups ORDER BY sort, id').all() as Array<{ id: number; title: string }>
       const goodsOf = db.prepare(
@@ -303,21 +267,21 @@ const table = {
   }),
 
   addCollect: op({
-    fields: { userid: user, id: id('商品'), source: ['商城', f.oneOf(['1', '2'], { optional: true })] as const },
+    fields: P.addCollect.fields,
     handler: ({ db, fields, userId, now }) => {
       const goods = db.prepare('SELECT mall FROM goods WHERE id = ? AND on_sale = 1').get(fields.id) as { mall: number } | undefined
       if (!goods) throw new ApiError('商品不存在或已下架')
       return db.transaction(() => {
         const removed = db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, fields.id).changes
-        if (removed) return new Reply(200, '取消成功', { isCollect: 0 })
+        if (removed) return new Reply(CODE.ok, '取消成功', { isCollect: 0 })
         db.prepare('INSERT INTO collects (user_id, goods_id, source, created_at) VALUES (?, ?, ?, ?)').run(userId, fields.id, Number(fields.source ?? goods.mall), now)
-        return new Reply(200, '收藏成功', { isCollect: 1 })
+        return new Reply(CODE.ok, '收藏成功', { isCollect: 1 })
       })()
     },
   }),
 
   addcart: op({
-    fields: cartFields,
+    fields: P.addcart.fields,
     msg: '加入购物车成功',
     handler: ({ db, fields, userId, now }) => {
       const goods = db.prepare('SELECT mall FROM goods WHERE id = ? AND on_sale = 1').get(fields.goods_id) as { mall: number } | undefined
@@ -344,7 +308,7 @@ const table = {
   }),
 
   decode: op({
-    fields: decodeFields,
+    fields: P.decode.fields,
     handler: ({ db, fields }): DecodedCode => {
       const parsed = parseCodeText(fields.code)
       if (parsed) {
@@ -366,7 +330,7 @@ const table = {
   // ---- the user's favourites ----
 
   selectCollect: op({
-    fields: { userid: user, ...pagingFields },
+    fields: P.selectCollect.fields,
     handler: ({ db, userId, fields }) =>
       pagedSelect<FavouriteRow, FavouriteRecord>(
         db,
@@ -384,7 +348,7 @@ const table = {
   }),
 
   removeCollect: op({
-    fields: { userid: user, ids: ['收藏', f.list((s) => (/^\d{1,15}$/.test(s) && Number(s) > 0 ? Number(s) : undefined), { optional: true, max: 500 })] as const },
+    fields: P.removeCollect.fields,
     msg: '删除成功',
     handler: ({ db, userId, fields }) => {
       const ids = [...new Set(fields.ids ?? [])]

@@ -14,40 +14,20 @@ import type {
 } from '../../api/types'
 import type { DB } from '../db'
 import { fail } from '../lib/envelope'
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
+import type { GoodsEntry } from '../../api/protocol/shapes'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
-import { addressRecord, ownAddress, proposedAddress } from './address'
+import { addressRecord, ownAddress, proposedAddress } from '../lib/addresses'
+import { timeText, yuan } from '../lib/format'
+import { cancelParent, lapseOverdue } from '../lib/orderLapse'
+import type { ParentRow } from '../lib/orderLapse'
+import { PAY_WINDOW_MS } from '../lib/payments'
+import { parseGroups, specText } from '../lib/specs'
 
-/** Time an unpaid submission keeps its stock and coupons. */
-export const PAY_WINDOW_MS = 30 * 60 * 1000
 const PAGE_SIZE = 10
-const MAX_LINES = 50
-const MAX_PIECES = 9999
 
 // ---- shared helpers ----
-
-export function yuan(cents: number): string {
-  const c = Math.round(cents)
-  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
-}
-
-const CLOCK = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: false,
-})
-
-/** "YYYY-MM-DD HH:mm:ss", Beijing time. */
-export function timeText(ms: number): string {
-  const p = Object.fromEntries(CLOCK.formatToParts(new Date(ms)).map((x) => [x.type, x.value]))
-  return `${p.year}-${p.month}-${p.day} ${p.hour === '24' ? '00' : p.hour}:${p.minute}:${p.second}`
-}
 
 /** Order numbers: Beijing date and time of ordering followed by random digits. */
 export function newOrderNo(db: DB, now: number): string {
@@ -59,129 +39,9 @@ export function newOrderNo(db: DB, now: number): string {
   }
 }
 
-interface Groups {
-  [key: string]: { title: string; value: string[] }
-}
-
-export function parseGroups(json: string): Groups {
-  try {
-    const g = JSON.parse(json) as unknown
-    return g && typeof g === 'object' ? (g as Groups) : {}
-  } catch {
-    return {}
-  }
-}
-
-/** The spec text of a spec code, or '' when the code does not name one value per group. */
-export function specText(groups: Groups, code: string): string {
-  const keys = Object.keys(groups).sort()
-  if (!keys.length || code.length !== keys.length) return ''
-  const parts: string[] = []
-  for (let i = 0; i < keys.length; i++) {
-    const v = groups[keys[i]]?.value?.[Number(code[i])]
-    if (v === undefined) return ''
-    parts.push(v)
-  }
-  return parts.join(';')
-}
-
 // ---- lapse and cancellation ----
 
-interface ParentRow {
-  id: number
-  user_id: number
-  order_no: string
-  order_type: number
-  payment_type: number
-  goods_cents: number
-  postage_cents: number
-  amount_cents: number
-  silver: number
-  gold: number
-  state: 'unpaid' | 'paid' | 'cancelled'
-  deadline: number
-  addr_name: string
-  addr_phone: string
-  addr_sca_name: string
-  addr_address: string
-  created_at: number
-}
-
-/** Gives back the stock and silver coupons of an unpaid submission and cancels it; false when it was not unpaid. */
-export function cancelParent(db: DB, parentId: number): boolean {
-  return db.transaction(() => {
-    const p = db.prepare("SELECT * FROM order_parents WHERE id = ? AND state = 'unpaid'").get(parentId) as ParentRow | undefined
-    if (!p) return false
-    const r = db.prepare("UPDATE order_parents SET state = 'cancelled' WHERE id = ? AND state = 'unpaid'").run(parentId)
-    if (r.changes !== 1) return false
-    const lines = db
-      .prepare('SELECT g.goods_id, g.attr, g.num FROM order_goods g JOIN orders o ON o.id = g.order_id WHERE o.parent_id = ?')
-      .all(parentId) as { goods_id: number; attr: string; num: number }[]
-    const restock = db.prepare('UPDATE goods_specs SET stock = stock + ? WHERE goods_id = ? AND spec = ?')
-    const unsell = db.prepare('UPDATE goods SET sales = MAX(0, sales - ?) WHERE id = ?')
-    for (const l of lines) {
-      restock.run(l.num, l.goods_id, l.attr)
-      unsell.run(l.num, l.goods_id)
-    }
-    if (p.silver > 0) db.prepare('UPDATE users SET silver = silver + ? WHERE id = ?').run(p.silver, p.user_id)
-    db.prepare('UPDATE orders SET status = 9 WHERE parent_id = ? AND status = 1').run(parentId)
-    return true
-  })()
-}
-
-/** Unpaid submissions whose time to pay has run out lapse: checked on every order and payment operation. */
-export function lapseOverdue(db: DB, now: number): number {
-  const due = db.prepare("SELECT id FROM order_parents WHERE state = 'unpaid' AND deadline <= ?").all(now) as { id: number }[]
-  let n = 0
-  for (const { id } of due) if (cancelParent(db, id)) n++
-  return n
-}
-
-/**
- * Lapses overdue submissions every `intervalMs` as well, so their stock is back on sale even
- * while nobody reads an order. Returns the stop function.
- */
-export function startLapseSweep(db: DB, intervalMs = 60_000): () => void {
-  const timer = setInterval(() => {
-    try {
-      lapseOverdue(db, Date.now())
-    } catch {
-      // A busy or closing database: the next sweep or the next read catches up.
-    }
-  }, intervalMs)
-  timer.unref?.()
-  return () => clearInterval(timer)
-}
-
 // ---- pricing ----
-
-interface GoodsEntry {
-  goodsId: number
-  attr: string
-  number: number
-}
-
-function goodsInfoShape(v: unknown): GoodsEntry[] | undefined {
-  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_LINES) return undefined
-  const out: GoodsEntry[] = []
-  for (const e of v) {
-    if (!e || typeof e !== 'object') return undefined
-    const { goodsId, attr, number } = e as Record<string, unknown>
-    const id = Number(goodsId)
-    const n = Number(number)
-    const code = String(attr ?? '')
-    if (!Number.isInteger(id) || id < 1 || !Number.isInteger(n) || n < 1 || n > MAX_PIECES || !/^\d{1,2}$/.test(code)) return undefined
-    out.push({ goodsId: id, attr: code, number: n })
-  }
-  return out
-}
-
-function cartListShape(v: unknown): number[] | undefined {
-  if (v === '') return []
-  if (!Array.isArray(v) || v.length > 200) return undefined
-  if (!v.every((x) => Number.isInteger(Number(x)) && Number(x) > 0)) return undefined
-  return v.map(Number)
-}
 
 interface PricedLine {
   goodsId: number
@@ -222,26 +82,26 @@ export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean, s
       | { id: number; title: string; img: string; gold_bean: number; postage_cents: number; spec_groups: string; on_sale: number; mall: number }
       | undefined
     if (!g) fail('商品不存在或已下架')
-    if (!g!.on_sale) fail(`「${g!.title}」已下架`)
+    if (!g.on_sale) fail(`「${g.title}」已下架`)
     // Each mall's goods are checked out in its own mode: an ordinary piece never costs silver, and a
     // coupon-mall piece costs money only where the user's silver coupons do not cover its line.
-    if (g!.mall !== (silverMode ? 2 : 1)) fail(silverMode ? `「${g!.title}」不是券商城商品，请在商城购买` : `「${g!.title}」是券商城商品，请在券商城购买`)
+    if (g.mall !== (silverMode ? 2 : 1)) fail(silverMode ? `「${g.title}」不是券商城商品，请在商城购买` : `「${g.title}」是券商城商品，请在券商城购买`)
     const s = specQ.get(e.goodsId, e.attr) as { price_cents: number; silver: number } | undefined
-    const text = specText(parseGroups(g!.spec_groups), e.attr)
-    if (!s || !text) fail(`「${g!.title}」的规格已失效，请重新选择规格`)
-    const covered = silverMode && s!.silver > 0 && s!.silver * e.number <= silverLeft
-    if (covered) silverLeft -= s!.silver * e.number
+    const text = specText(parseGroups(g.spec_groups), e.attr)
+    if (!s || !text) fail(`「${g.title}」的规格已失效，请重新选择规格`)
+    const covered = silverMode && s.silver > 0 && s.silver * e.number <= silverLeft
+    if (covered) silverLeft -= s.silver * e.number
     lines.push({
-      goodsId: g!.id,
-      title: g!.title,
-      img: g!.img,
+      goodsId: g.id,
+      title: g.title,
+      img: g.img,
       attr: e.attr,
       spec: text,
       num: e.number,
-      priceCents: s!.price_cents,
-      silver: covered ? s!.silver : 0,
-      gold: g!.gold_bean,
-      postageCents: g!.postage_cents,
+      priceCents: s.price_cents,
+      silver: covered ? s.silver : 0,
+      gold: g.gold_bean,
+      postageCents: g.postage_cents,
     })
   }
   const goodsCents = lines.reduce((a, l) => a + l.priceCents * l.num, 0)
@@ -396,7 +256,7 @@ function parentAddress(p: ParentRow): OrderAddress {
 function ownOrder(db: DB, userId: number, id: number): OrderRow {
   const o = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(id, userId) as OrderRow | undefined
   if (!o) fail('订单不存在')
-  return o!
+  return o
 }
 
 function parentOf(db: DB, id: number): ParentRow {
@@ -405,49 +265,13 @@ function parentOf(db: DB, id: number): ParentRow {
 
 // ---- operations ----
 
-const userField = ['用户', f.any()] as const
-const idField = ['订单', f.int({ min: 1 })] as const
-const goodsInfoField = ['商品信息', f.json(goodsInfoShape)] as const
-const cartListField = ['购物车', f.json(cartListShape, { optional: true })] as const
-
 function assertStatus(o: OrderRow, allowed: number[], msg: string) {
   if (!allowed.includes(o.status)) fail(msg)
 }
 
-const selectPreviewFields = { userid: userField, goodsInfo: goodsInfoField, cartList: cartListField, isUseSilver: ['银券', f.bool({ optional: true })] } as const
-
-const ordersubmitFields = {
-      userid: userField,
-      goodsInfo: goodsInfoField,
-      addressId: ['收货地址', f.int({ min: 1 })],
-      paymentType: ['支付方式', f.oneOf(['1', '2'] as const)],
-      cartList: cartListField,
-      order_type: ['订单类型', f.oneOf(['1', '2'] as const)],
-      isUseSilver: ['银券', f.bool()],
-    } as const
-
-const orderListFields = {
-      userid: userField,
-      page: ['页码', f.int({ min: 1, optional: true })],
-      status: ['订单状态', f.oneOf(['1', '2', '3', '4'] as const, { optional: true })],
-      orderNo: ['订单编号', f.text({ optional: true, max: 40 })],
-    } as const
-
-const toPayFields = { userid: userField, id: idField } as const
-
-const waitOrderFields = { userid: userField, id: ['订单', f.int({ min: 1 })] } as const
-
-const clearFields = { userid: userField, id: idField } as const
-
-const takeDeliveryOfGoodsFields = { userid: userField, id: idField } as const
-
-const deleteOrderFields = { userid: userField, id: idField } as const
-
-const onselfFields = { userid: userField, id: idField } as const
-
 export const ops: OpTable = {
   selectPreview: op({
-    fields: selectPreviewFields,
+    fields: P.selectPreview.fields,
     handler: ({ db, userId, fields }): PreviewRecord => {
       const priced = priceGoods(db, fields.goodsInfo, fields.isUseSilver === true, silverBalance(db, userId!))
       const addr = proposedAddress(db, userId!)
@@ -468,7 +292,7 @@ export const ops: OpTable = {
   }),
 
   ordersubmit: op({
-    fields: ordersubmitFields,
+    fields: P.ordersubmit.fields,
     handler: ({ db, userId, fields, now }): SubmissionReply => {
       const silverMode = fields.order_type === '2'
       if (silverMode !== fields.isUseSilver) fail('订单类型不正确')
@@ -476,12 +300,12 @@ export const ops: OpTable = {
       if (!addr) fail('收货地址不存在，请重新选择')
       // Lapsed submissions give their stock back before this one takes any.
       lapseOverdue(db, now)
-      return placeOrder(db, { userId: userId!, address: addr!, entries: fields.goodsInfo, silverMode, paymentType: Number(fields.paymentType) as 1 | 2, cartIds: fields.cartList ?? [], now })
+      return placeOrder(db, { userId: userId!, address: addr, entries: fields.goodsInfo, silverMode, paymentType: Number(fields.paymentType) as 1 | 2, cartIds: fields.cartList ?? [], now })
     },
   }),
 
   orderList: op({
-    fields: orderListFields,
+    fields: P.orderList.fields,
     handler: ({ db, userId, fields, now }) => {
       lapseOverdue(db, now)
       const page = fields.page ?? 1
@@ -519,7 +343,7 @@ export const ops: OpTable = {
   }),
 
   toPay: op({
-    fields: toPayFields,
+    fields: P.toPay.fields,
     handler: ({ db, userId, fields, now }): OrderDetailRecord => {
       lapseOverdue(db, now)
       const o = ownOrder(db, userId!, fields.id)
@@ -540,14 +364,14 @@ export const ops: OpTable = {
   }),
 
   waitOrder: op({
-    fields: waitOrderFields,
+    fields: P.waitOrder.fields,
     handler: ({ db, userId, fields, now }): UnpaidRecord => {
       lapseOverdue(db, now)
       const p = db.prepare('SELECT * FROM order_parents WHERE id = ? AND user_id = ?').get(fields.id, userId) as ParentRow | undefined
       if (!p) fail('订单不存在')
-      if (p!.state === 'paid') fail('订单已支付')
-      if (p!.state === 'cancelled') fail('订单已取消')
-      const orders = db.prepare('SELECT * FROM orders WHERE parent_id = ? ORDER BY id').all(p!.id) as OrderRow[]
+      if (p.state === 'paid') fail('订单已支付')
+      if (p.state === 'cancelled') fail('订单已取消')
+      const orders = db.prepare('SELECT * FROM orders WHERE parent_id = ? ORDER BY id').all(p.id) as OrderRow[]
       const lines = goodsLines(
         db,
         orders.map((o) => o.id),
@@ -560,19 +384,19 @@ export const ops: OpTable = {
           silver_num: o.silver_num,
           postage: yuan(o.postage_cents),
         })),
-        address: parentAddress(p!),
-        endTime: Math.max(0, Math.ceil((p!.deadline - now) / 1000)),
-        amount: yuan(p!.amount_cents),
-        order_no: p!.order_no,
-        create_time: timeText(p!.created_at),
-        total_amount: yuan(p!.goods_cents),
-        order_type: String(p!.order_type),
+        address: parentAddress(p),
+        endTime: Math.max(0, Math.ceil((p.deadline - now) / 1000)),
+        amount: yuan(p.amount_cents),
+        order_no: p.order_no,
+        create_time: timeText(p.created_at),
+        total_amount: yuan(p.goods_cents),
+        order_type: String(p.order_type),
       }
     },
   }),
 
   clear: op({
-    fields: clearFields,
+    fields: P.clear.fields,
     msg: '取消成功',
     handler: ({ db, userId, fields, now }) => {
       lapseOverdue(db, now)
@@ -585,7 +409,7 @@ export const ops: OpTable = {
   }),
 
   takeDeliveryOfGoods: op({
-    fields: takeDeliveryOfGoodsFields,
+    fields: P.takeDeliveryOfGoods.fields,
     msg: '收货成功',
     handler: ({ db, userId, fields }) => {
       const o = ownOrder(db, userId!, fields.id)
@@ -597,7 +421,7 @@ export const ops: OpTable = {
   }),
 
   deleteOrder: op({
-    fields: deleteOrderFields,
+    fields: P.deleteOrder.fields,
     msg: '删除成功',
     handler: ({ db, userId, fields, now }) => {
       lapseOverdue(db, now)
@@ -609,7 +433,7 @@ export const ops: OpTable = {
   }),
 
   onself: op({
-    fields: onselfFields,
+    fields: P.onself.fields,
     handler: ({ db, userId, fields }): DeliveryRecord => {
       const o = ownOrder(db, userId!, fields.id)
       if (![3, 4, 5].includes(o.status) || !o.delivery_id) fail('订单尚未发货，暂无物流信息')

@@ -1,7 +1,7 @@
 // The me tab's summary (coupon counts, delivery notices) and the position a sign-in reports.
 // Also the personal data, the real-name check, the coupon transactions, the bank cards and
 // the merchant and agent applications.
-import { f } from '../lib/fields'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { fail } from '../lib/envelope'
@@ -9,80 +9,14 @@ import { createHmac } from 'node:crypto'
 import type { ServerConfig } from '../config'
 import { checkCode } from '../lib/sms'
 import { regionChain } from '../lib/regions'
-import { timeText } from './orders'
+import { timeText } from '../lib/format'
 import { uploadedPath } from '../lib/pictures'
-import { issuerOf, luhnValid, maskIdNumber, validIdNumber } from './profileChecks'
+import { issuerOf, luhnValid, maskIdNumber, validIdNumber } from '../lib/profileChecks'
 import type { AssetsRecord, BankCardRecord, CouponSummary, DeliveryNotice, MyInfoRecord, ProfileRecord, TransactionPage, TransactionRecord } from '../../api/types'
 
-const uid = f.any()
-const place = f.text({ max: 32, optional: true })
-
-// Field checks sit outside the op() calls so their types reach the handlers.
-const userLocationFields = { userid: ['用户', uid], province: ['省份', place], city: ['城市', place], area: ['区县', place] } as const
-const myFields = { userid: ['用户', uid] } as const
-const logisticsFields = { userid: ['用户', uid] } as const
-
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/
-const DATE = /^\d{4}-\d{2}-\d{2}$/
-const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
-const PERSON = /^[\u4e00-\u9fa5A-Za-z][\u4e00-\u9fa5A-Za-z·• ]*$/
 const MAX_CARDS = 10
 const BEIJING_MS = 8 * 3600_000
-
-const userinfoFields = { userid: ['用户', uid] } as const
-const saveFields = {
-  userid: ['用户', uid],
-  nick_name: ['昵称', f.text({ optional: true, max: 20 })],
-  email: ['邮箱', f.text({ optional: true, max: 50, pattern: EMAIL })],
-  head_img_url: ['头像', f.text({ optional: true, max: 300 })],
-  birthday: ['出生日期', f.text({ optional: true, pattern: DATE })],
-  sex: ['性别', f.oneOf(['1', '2'] as const, { optional: true })],
-} as const
-const realNameFields = {
-  user_id: ['用户', uid],
-  full_name: ['真实姓名', f.text({ max: 30, min: 2, pattern: PERSON })],
-  id_card: ['身份证号', f.text({ max: 18 })],
-  idcard_positive: ['身份证人像面', f.text({ max: 300 })],
-  idcard_back: ['身份证国徽面', f.text({ max: 300 })],
-} as const
-const transactionFields = {
-  userid: ['用户', uid],
-  showLoadMore: ['加载更多', f.any()],
-  type: ['收支类型', f.oneOf(['1', '2'] as const)],
-  source: ['券类型', f.oneOf(['1', '2'] as const)],
-  month: ['月份', f.text({ pattern: MONTH })],
-  limit: ['每页条数', f.int({ optional: true, min: 1, max: 50 })],
-  page: ['页码', f.int({ optional: true, min: 1, max: 100000 })],
-} as const
-const cardListFields = { userid: ['用户', uid] } as const
-const bindCardFields = {
-  userid: ['用户', uid],
-  bank_card: ['银行卡号', f.text({ max: 40 })],
-  mobile: ['预留手机号', f.mobile()],
-} as const
-const regionId = f.int({ min: 1, max: 999999 })
-const enterFields = {
-  shop_name: ['店铺名称', f.text({ max: 40 })],
-  linkman: ['联系人', f.text({ max: 20 })],
-  province_id: ['省份', regionId],
-  city_id: ['城市', regionId],
-  area_id: ['区县', regionId],
-  address: ['详细地址', f.text({ max: 120 })],
-  longitude: ['经度', f.num({ min: -180, max: 180 })],
-  latitude: ['纬度', f.num({ min: -90, max: 90 })],
-  logo_image: ['门店图片', f.list((s) => (s ? s : undefined), { max: 3 })],
-  phone: ['手机号码', f.mobile()],
-  code: ['验证码', f.text({ max: 10 })],
-} as const
-const agentFields = {
-  userid: ['用户', uid],
-  contacts: ['代理人姓名', f.text({ max: 20 })],
-  mobile: ['手机号码', f.mobile()],
-  province_id: ['省份', regionId],
-  city_id: ['城市', regionId],
-  area_id: ['区县', regionId],
-  code: ['验证码', f.text({ max: 10 })],
-} as const
 
 /** A month "YYYY-MM" of Beijing time as [start, end) in ms. */
 export function monthRange(month: string): [number, number] {
@@ -106,7 +40,7 @@ const cardHash = (config: ServerConfig, digits: string) => keyed(config, `bank-c
 
 export const ops: OpTable = {
   userLocation: op({
-    fields: userLocationFields,
+    fields: P.userLocation.fields,
     handler: ({ db, userId, fields }) => {
       db.prepare('UPDATE users SET province = ?, city = ?, area = ? WHERE id = ?').run(fields.province ?? '', fields.city ?? '', fields.area ?? '', userId)
       return null
@@ -114,14 +48,14 @@ export const ops: OpTable = {
   }),
 
   my: op({
-    fields: myFields,
+    fields: P.my.fields,
     handler: ({ db, userId }): AssetsRecord => {
       return db.prepare('SELECT gold, silver FROM users WHERE id = ?').get(userId) as AssetsRecord
     },
   }),
 
   logistics: op({
-    fields: logisticsFields,
+    fields: P.logistics.fields,
     handler: ({ db, userId }): MyInfoRecord => {
       const delivery = db
         .prepare(
@@ -134,7 +68,7 @@ export const ops: OpTable = {
   }),
 
   userinfo: op({
-    fields: userinfoFields,
+    fields: P.userinfo.fields,
     handler: ({ db, userId }): ProfileRecord => {
       const u = db.prepare('SELECT mobile, nick_name, head_img_url, sex, birthday, email, is_auth FROM users WHERE id = ?').get(userId) as Omit<ProfileRecord, 'user_name'>
       return {
@@ -152,7 +86,7 @@ export const ops: OpTable = {
   }),
 
   saveuser: op({
-    fields: saveFields,
+    fields: P.saveuser.fields,
     msg: '保存成功',
     handler: ({ db, userId, fields, config, now }) => {
       const given = (['nick_name', 'email', 'head_img_url', 'birthday', 'sex'] as const).filter((k) => fields[k] !== undefined)
@@ -175,7 +109,7 @@ export const ops: OpTable = {
   }),
 
   realidCard: op({
-    fields: realNameFields,
+    fields: P.realidCard.fields,
     msg: '认证成功',
     handler: ({ db, userId, fields, config, now }) => {
       const id = validIdNumber(fields.id_card, now)
@@ -186,13 +120,13 @@ export const ops: OpTable = {
       db.transaction(() => {
         const done = db.prepare('SELECT is_auth FROM users WHERE id = ?').get(userId) as { is_auth: number }
         if (done.is_auth) fail('您已完成实名认证')
-        const hash = idHash(config, id!)
+        const hash = idHash(config, id)
         if (db.prepare('SELECT 1 FROM real_names WHERE id_card_hash = ?').get(hash)) fail('该身份证已认证其他账号')
         db.prepare('INSERT INTO real_names (user_id, full_name, id_card_hash, id_card_masked, idcard_positive, idcard_back, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           userId,
           fields.full_name.trim(),
           hash,
-          maskIdNumber(id!),
+          maskIdNumber(id),
           positive,
           back,
           now,
@@ -204,7 +138,7 @@ export const ops: OpTable = {
   }),
 
   userTransaction: op({
-    fields: transactionFields,
+    fields: P.userTransaction.fields,
     handler: ({ db, userId, fields }): TransactionPage => {
       const [start, end] = monthRange(fields.month)
       const limit = fields.limit ?? 8
@@ -236,12 +170,12 @@ export const ops: OpTable = {
   }),
 
   Coupon: op({
-    fields: myFields,
+    fields: P.Coupon.fields,
     handler: ({ db, userId }): CouponSummary => db.prepare('SELECT gold, silver FROM users WHERE id = ?').get(userId) as CouponSummary,
   }),
 
   selectcard: op({
-    fields: cardListFields,
+    fields: P.selectcard.fields,
     handler: ({ db, userId }): BankCardRecord[] =>
       db
         .prepare('SELECT color, logo, bank_name AS name, card_type, mobile_tail AS mobile, tail AS number FROM bank_cards WHERE user_id = ? ORDER BY id DESC')
@@ -249,7 +183,7 @@ export const ops: OpTable = {
   }),
 
   addbankcard: op({
-    fields: bindCardFields,
+    fields: P.addbankcard.fields,
     msg: '绑定成功',
     handler: ({ db, userId, fields, config, now }) => {
       // Spaces and hyphens are how people copy card numbers; nothing else is a card number.
@@ -270,7 +204,7 @@ export const ops: OpTable = {
   }),
 
   enter: op({
-    fields: enterFields,
+    fields: P.enter.fields,
     msg: '提交成功',
     handler: ({ db, userId, fields, config, now }) => {
       const chain = regionChain(fields.province_id, fields.city_id, fields.area_id)
@@ -289,7 +223,7 @@ export const ops: OpTable = {
   }),
 
   agentsettleIn: op({
-    fields: agentFields,
+    fields: P.agentsettleIn.fields,
     msg: '提交成功',
     handler: ({ db, userId, fields, now }) => {
       const chain = regionChain(fields.province_id, fields.city_id, fields.area_id)

@@ -16,15 +16,14 @@ import type {
   StoreSubCategory,
 } from '../../api/types'
 import type { DB } from '../db'
-import { ApiError, fail } from '../lib/envelope'
-import { f } from '../lib/fields'
-import type { Check } from '../lib/fields'
+import { fail } from '../lib/envelope'
+import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
-import { textList } from './mallsShared'
-import { PAY_WINDOW_MS, timeText, yuan } from './orders'
-import { paramsFor, payables, signPayment } from './payment'
-import type { ConfirmOutcome, Payable } from './payment'
+import { textList } from '../lib/listing'
+import { timeText, yuan } from '../lib/format'
+import { PAY_WINDOW_MS, paramsFor, signPayment } from '../lib/payments'
+import type { ConfirmOutcome, Payable } from '../lib/payments'
 
 // ---- distances ----
 
@@ -111,24 +110,6 @@ export function storePage(
   }
 }
 
-// Positions come with as many decimals as the phone's fix has (the alliance's default has 13).
-const DEGREES = /^-?\d{1,3}(\.\d{1,17})?$/
-
-function degrees(raw: string | undefined, label: string, limit: number, optional: boolean): number | undefined {
-  if (raw === undefined || raw === '') {
-    if (optional) return undefined
-    throw new ApiError(`请填写${label}`)
-  }
-  const n = Number(raw)
-  if (!DEGREES.test(raw) || Math.abs(n) > limit) throw new ApiError(`${label}格式不正确`)
-  return n
-}
-const longitude = (): Check<number> => (raw, label) => degrees(raw, label, 180, false)!
-const latitude = (): Check<number> => (raw, label) => degrees(raw, label, 90, false)!
-const optLongitude = (): Check<number | undefined> => Object.assign((raw: string | undefined, label: string) => degrees(raw, label, 180, true), { optional: true })
-const optLatitude = (): Check<number | undefined> => Object.assign((raw: string | undefined, label: string) => degrees(raw, label, 90, true), { optional: true })
-const page = ['页码', f.int({ optional: true, min: 1, max: 100000 })] as const
-const user = ['用户', f.any()] as const
 
 function pointOf(lon: number | undefined, lat: number | undefined): Point | null {
   return lon === undefined || lat === undefined ? null : { longitude: lon, latitude: lat }
@@ -213,44 +194,44 @@ interface BillStore {
 function billStore(db: DB, storeId: number, code: string): BillStore {
   const s = db.prepare('SELECT id, agent_id, shop_name, collection_code, gold_rate FROM stores WHERE id = ? AND on_sale = 1').get(storeId) as BillStore | undefined
   if (!s) fail('门店不存在或已停止营业')
-  if (s!.collection_code !== code) fail('收款码与门店不符')
-  return s!
+  if (s.collection_code !== code) fail('收款码与门店不符')
+  return s
 }
 
-const bills: Payable = {
+/** Store bills, paid by their own order numbers. */
+export const bills: Payable = {
   owns: (db, orderNo) => Boolean(db.prepare('SELECT 1 FROM bill_orders WHERE order_no = ?').get(orderNo)),
   confirm(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
     lapseOverdueBills(db, now)
     return db.transaction((): ConfirmOutcome => {
       const b = db.prepare(`SELECT ${BILL_COLUMNS} FROM bill_orders WHERE order_no = ?`).get(p.order_no) as BillRow | undefined
       if (!b) fail('订单不存在')
-      if (yuan(b!.pay_cents) !== p.amount) fail('支付金额与订单不符')
-      if (b!.state === 'paid') return 'already'
-      if (b!.state !== 'unpaid') fail('订单已取消，无法支付')
+      if (yuan(b.pay_cents) !== p.amount) fail('支付金额与订单不符')
+      if (b.state === 'paid') return 'already'
+      if (b.state !== 'unpaid') fail('订单已取消，无法支付')
       const r = db
         .prepare("UPDATE bill_orders SET state = 'paid', paid_at = ?, paid_by = ?, pay_nonce = ? WHERE id = ? AND state = 'unpaid'")
-        .run(now, p.provider, p.nonce, b!.id)
+        .run(now, p.provider, p.nonce, b.id)
       if (r.changes !== 1) return 'already'
-      if (b!.gold_earned > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(b!.gold_earned, b!.user_id)
+      if (b.gold_earned > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(b.gold_earned, b.user_id)
       return 'paid'
     })()
   },
 }
-payables.push(bills)
 
-function billPayment(provider: SandboxPayParams['provider']) {
+function billPayment(name: 'wechat' | 'alipay', provider: SandboxPayParams['provider']) {
   return op({
-    fields: { user_id: user, order_no: ['订单编号', f.text({ max: 40 })] },
+    fields: P[name].fields,
     handler: ({ db, config, userId, fields, now }) => {
       // As for every order: only the sandbox can confirm these parameters.
       if (!config.sandbox) fail('支付服务暂不可用，请稍后再试')
       lapseOverdueBills(db, now)
       const b = db.prepare(`SELECT ${BILL_COLUMNS} FROM bill_orders WHERE order_no = ? AND user_id = ?`).get(fields.order_no, userId) as BillRow | undefined
       if (!b) fail('订单不存在')
-      if (b!.state === 'paid') fail('订单已支付')
-      if (b!.state !== 'unpaid') fail('订单已取消，无法支付')
-      db.prepare('UPDATE bill_orders SET payment_type = ? WHERE id = ?').run(provider === 'wxpay' ? 2 : 1, b!.id)
-      return paramsFor(provider, signPayment(config, provider, b!.order_no, b!.pay_cents, now))
+      if (b.state === 'paid') fail('订单已支付')
+      if (b.state !== 'unpaid') fail('订单已取消，无法支付')
+      db.prepare('UPDATE bill_orders SET payment_type = ? WHERE id = ?').run(provider === 'wxpay' ? 2 : 1, b.id)
+      return paramsFor(provider, signPayment(config, provider, b.order_no, b.pay_cents, now))
     },
   })
 }
@@ -259,12 +240,7 @@ function billPayment(provider: SandboxPayParams['provider']) {
 
 export const ops: OpTable = {
   shopnearby: op({
-    fields: {
-      longitude: ['经度', longitude()],
-      latitude: ['纬度', latitude()],
-      page,
-      is_price: ['排序', f.oneOf(['0', '1'], { optional: true })],
-    },
+    fields: P.shopnearby.fields,
     handler: ({ db, fields }): NearbyPage => {
       const p = fields.page ?? 1
       const r = storePage(db, {
@@ -280,16 +256,7 @@ export const ops: OpTable = {
   }),
 
   classifyStore: op({
-    fields: {
-      cate_id: ['分类', f.int({ optional: true, min: 1 })],
-      limit: ['每页条数', f.int({ optional: true, min: 1, max: 50 })],
-      category_id: ['门店分类', f.int({ min: 1 })],
-      longitude: ['经度', optLongitude()],
-      latitude: ['纬度', optLatitude()],
-      page,
-      is_price: ['排序', f.oneOf(['1', '2'], { optional: true })],
-      distance: ['距离', f.int({ optional: true, min: 1, max: 100000 })],
-    },
+    fields: P.classifyStore.fields,
     handler: ({ db, fields }): StoreListReply => {
       const p = fields.page ?? 1
       const where = ['category_id = ?']
@@ -315,13 +282,13 @@ export const ops: OpTable = {
   }),
 
   offlineCarousel: op({
-    fields: { category_id: ['门店分类', f.int({ min: 1 })] },
+    fields: P.offlineCarousel.fields,
     handler: ({ db, fields }) =>
       db.prepare("SELECT id, img FROM banners WHERE type = 'store_cate' AND ref_id = ? ORDER BY sort, id").all(fields.category_id) as Array<{ id: number; img: string }>,
   }),
 
   shopDetail: op({
-    fields: { userid: user, longitude: ['经度', longitude()], latitude: ['纬度', latitude()], id: ['门店', f.int({ min: 1 })], page },
+    fields: P.shopDetail.fields,
     handler: ({ db, fields }): StoreDetailReply => {
       const s = db
         .prepare('SELECT id, images, logo_image, per_capita_cents, shop_name, longitude, latitude, summary, address, do_business FROM stores WHERE id = ? AND on_sale = 1')
@@ -330,23 +297,23 @@ export const ops: OpTable = {
         | undefined
       if (!s) fail('门店不存在或已停止营业')
       const p = fields.page ?? 1
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM store_goods WHERE store_id = ?').get(s!.id) as { n: number }).n
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM store_goods WHERE store_id = ?').get(s.id) as { n: number }).n
       const goods = db
         .prepare('SELECT id, image, name, price_cents, content FROM store_goods WHERE store_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-        .all(s!.id, GOODS_PAGE_SIZE, (p - 1) * GOODS_PAGE_SIZE) as Array<{ id: number; image: string; name: string; price_cents: number; content: string }>
-      const images = textList(s!.images)
+        .all(s.id, GOODS_PAGE_SIZE, (p - 1) * GOODS_PAGE_SIZE) as Array<{ id: number; image: string; name: string; price_cents: number; content: string }>
+      const images = textList(s.images)
       return {
         shop_detail: {
-          id: s!.id,
-          images: images.length ? images : s!.logo_image ? [s!.logo_image] : [],
-          per_capita: yuan(s!.per_capita_cents),
-          shop_name: s!.shop_name,
-          distance: Math.round(haversine(fields.longitude, fields.latitude, s!.longitude, s!.latitude)),
-          longitude: s!.longitude,
-          latitude: s!.latitude,
-          summary: s!.summary,
-          address: s!.address,
-          do_business: s!.do_business,
+          id: s.id,
+          images: images.length ? images : s.logo_image ? [s.logo_image] : [],
+          per_capita: yuan(s.per_capita_cents),
+          shop_name: s.shop_name,
+          distance: Math.round(haversine(fields.longitude, fields.latitude, s.longitude, s.latitude)),
+          longitude: s.longitude,
+          latitude: s.latitude,
+          summary: s.summary,
+          address: s.address,
+          do_business: s.do_business,
         },
         commondity: {
           data: goods.map((g): StoreGoodsRecord => ({ id: g.id, image: g.image, name: g.name, price: yuan(g.price_cents), content: g.content })),
@@ -358,7 +325,7 @@ export const ops: OpTable = {
   }),
 
   preview: op({
-    fields: { userid: user, storeId: ['门店', f.int({ min: 1 })], collectionCode: ['收款码', f.text({ max: 40 })] },
+    fields: P.preview.fields,
     handler: ({ db, userId, fields, now }): BillPreview => {
       lapseOverdueBills(db, now)
       const s = billStore(db, fields.storeId, fields.collectionCode)
@@ -367,16 +334,7 @@ export const ops: OpTable = {
   }),
 
   placeOrder: op({
-    fields: {
-      userid: user,
-      storeShopId: ['门店', f.int({ min: 1 })],
-      // The agent is the store's own; what the phone sends back is not taken for it.
-      agentId: ['代理', f.text({ optional: true, max: 20 })],
-      inputPrice: ['消费金额', f.text({ max: 20 })],
-      isUseGold: ['使用金券', f.bool({ optional: true })],
-      paymentType: ['支付方式', f.oneOf(['1', '2'])],
-      collectionCode: ['收款码', f.text({ max: 40 })],
-    },
+    fields: P.placeOrder.fields,
     handler: ({ db, userId, fields, now }): BillSubmission => {
       const inputCents = billCents(fields.inputPrice)
       lapseOverdueBills(db, now)
@@ -422,11 +380,11 @@ export const ops: OpTable = {
     },
   }),
 
-  wechat: billPayment('wxpay'),
-  alipay: billPayment('alipay'),
+  wechat: billPayment('wechat', 'wxpay'),
+  alipay: billPayment('alipay', 'alipay'),
 
   orderDetail: op({
-    fields: { userid: user, orderNo: ['订单编号', f.text({ max: 40 })] },
+    fields: P.orderDetail.fields,
     handler: ({ db, userId, fields, now }): BillOrderRecord => {
       lapseOverdueBills(db, now)
       const b = db
@@ -434,13 +392,13 @@ export const ops: OpTable = {
         .get(fields.orderNo, userId) as (BillRow & { shop_name: string }) | undefined
       if (!b) fail('订单不存在')
       return {
-        order_no: b!.order_no,
-        shop_name: b!.shop_name,
-        input_price: yuan(b!.input_cents),
-        pay_price: yuan(b!.pay_cents),
-        gold_bean: b!.gold_used,
-        pay_time: b!.paid_at === null ? '' : timeText(b!.paid_at),
-        status: b!.state,
+        order_no: b.order_no,
+        shop_name: b.shop_name,
+        input_price: yuan(b.input_cents),
+        pay_price: yuan(b.pay_cents),
+        gold_bean: b.gold_used,
+        pay_time: b.paid_at === null ? '' : timeText(b.paid_at),
+        status: b.state,
       }
     },
   }),

@@ -7,6 +7,8 @@ import QRCode from 'qrcode'
 import type { AppContext } from '../context'
 import { collectionText, invitationText } from '../lib/codes'
 import { SEED_REGIONS } from '../seed/stores'
+import * as CODE from '../../api/codes'
+import { HTTP } from '../lib/http'
 
 export interface IssuedCode {
   kind: 'invite' | 'pay'
@@ -71,7 +73,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   /** One code as a PNG picture (for the album decoding of the scanner). */
   app.get('/sandbox/codes/qr.png', async (req, reply) => {
     const text = String((req.query as Record<string, string>).text ?? '')
-    if (!text || text.length > 200) return reply.code(400).send({ code: 400, msg: '缺少码内容', data: null })
+    if (!text || text.length > 200) return reply.code(HTTP.badRequest).send({ code: CODE.refused, msg: '缺少码内容', data: null })
     reply.type('image/png')
     return QRCode.toBuffer(text, { type: 'png', margin: 4, width: 320 })
   })
@@ -81,7 +83,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const longitude = Number(q.longitude)
     const latitude = Number(q.latitude)
     if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
-      return reply.code(400).send({ status: 1, message: '坐标不正确' })
+      return reply.code(HTTP.badRequest).send({ status: 1, message: '坐标不正确' })
     }
     const address = geocode(longitude, latitude)
     if (!address) return reply.send({ status: 2, message: '该位置不在沙盒覆盖范围内' })

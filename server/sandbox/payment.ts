@@ -3,7 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { ApiError } from '../lib/envelope'
-import { confirmPayment, verifyPayment } from '../routes/payment'
+import { verifyPayment } from '../lib/payments'
+import { confirmPayment } from '../routes'
+import * as CODE from '../../api/codes'
 
 export const CONFIRM_PATH = '/sandbox/pay/confirm'
 
@@ -12,10 +14,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const send = (code: number, msg: string, data: unknown = null) => reply.type('application/json; charset=utf-8').send({ code, msg, data })
     const p = verifyPayment(ctx.config, body)
-    if (!p) return send(400, '支付参数签名无效')
+    if (!p) return send(CODE.refused, '支付参数签名无效')
     try {
       const outcome = confirmPayment(ctx.db, p, Date.now())
-      return send(200, outcome === 'paid' ? '支付成功' : '订单已支付', { outcome })
+      return send(CODE.ok, outcome === 'paid' ? '支付成功' : '订单已支付', { outcome })
     } catch (err) {
       if (err instanceof ApiError) return send(err.code, err.message)
       throw err

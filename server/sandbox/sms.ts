@@ -4,6 +4,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { latestMessage, onSmsDelivered } from '../lib/sms'
+import * as CODE from '../../api/codes'
+import { HTTP } from '../lib/http'
 
 let logging = false
 
@@ -21,10 +23,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/sandbox/sms', async (req, reply) => {
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-store')
     // Whoever reads a code can sign in as its number: only this machine, unless opened on purpose.
-    if (!ctx.config.sandboxSmsOpen && !isLoopback(req.ip)) return reply.code(403).send({ code: 403, msg: '短信收件箱只对本机开放', data: null })
+    if (!ctx.config.sandboxSmsOpen && !isLoopback(req.ip)) return reply.code(HTTP.forbidden).send({ code: HTTP.forbidden, msg: '短信收件箱只对本机开放', data: null })
     const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
     const m = /^\d{11}$/.test(mobile) ? latestMessage(ctx.db, mobile) : null
-    if (!m) return { code: 400, msg: '该号码暂无短信', data: null }
-    return { code: 200, msg: '', data: { mobile, code: m.code, text: m.text, purpose: m.purpose, time: m.created_at } }
+    if (!m) return { code: CODE.refused, msg: '该号码暂无短信', data: null }
+    return { code: CODE.ok, msg: '', data: { mobile, code: m.code, text: m.text, purpose: m.purpose, time: m.created_at } }
   })
 }

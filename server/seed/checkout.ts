@@ -6,8 +6,9 @@
 import type { DB } from '../db'
 import type { ServerConfig } from '../config'
 import { createUser } from '../lib/accounts'
-import { regionText } from '../routes/address'
-import { cancelParent, placeOrder } from '../routes/orders'
+import { regionText } from '../lib/addresses'
+import { cancelParent } from '../lib/orderLapse'
+import { placeOrder } from '../routes/orders'
 import { markPaid } from '../routes/payment'
 
 interface Pick {

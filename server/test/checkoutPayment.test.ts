@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { build } from './helper'
 import { addAddress, addCartLine, addGoods, addUser, stockOf, userCoupons } from './checkoutFixtures'
 import type { Backend, TestUser } from './checkoutFixtures'
-import { signPayment } from '../routes/payment'
-import { startLapseSweep } from '../routes/orders'
+import { signPayment } from '../lib/payments'
+import { startLapseSweep } from '../lib/orderLapse'
 
 let t: Backend
 let u: TestUser

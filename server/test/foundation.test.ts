@@ -1,38 +1,39 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiError } from '../lib/envelope'
-import { f } from '../lib/fields'
+import * as v from 'valibot'
+import { f } from '../../api/fields'
 import { op } from '../lib/ops'
-import type { OpTable } from '../lib/ops'
+import type { OpOverrides } from '../lib/ops'
 import { issueSession } from '../lib/sessions'
 import { build } from './helper'
 
 // Stand-ins for two catalogue operations: one that writes (signed in) and one public one.
-const notes: OpTable = {
+const notes: OpOverrides = {
   addAddress: op({
-    fields: {
-      userid: ['用户', f.any()],
-      name: ['收货人', f.text({ max: 5 })],
-      phone: ['手机号', f.mobile()],
-      is_default: ['默认地址', f.oneOf(['0', '1'])],
-    },
+    fields: v.object({
+      userid: f.user(),
+      name: f.text('收货人', { max: 5 }),
+      phone: f.mobile('手机号'),
+      is_default: f.oneOf('默认地址', ['0', '1']),
+    }),
     handler: ({ db, userId, fields }) => {
       db.prepare('INSERT INTO notes (user_id, name) VALUES (?, ?)').run(userId, fields.name)
       return { id: 1 }
     },
   }),
   deleteAddress: op({
-    fields: {},
+    fields: v.object({}),
     handler: () => {
       throw new Error('SQLITE_CORRUPT: /srv/secret/app.db')
     },
   }),
   updateAddress: op({
-    fields: {},
+    fields: v.object({}),
     handler: () => {
       throw new ApiError('地址不存在')
     },
   }),
-  decode: op({ fields: { code: ['二维码', f.text()] }, handler: ({ userId }) => ({ userId }) }),
+  decode: op({ fields: v.object({ code: f.text('二维码') }), handler: ({ userId }) => ({ userId }) }),
 }
 
 describe('backend foundation', () => {

@@ -1,7 +1,7 @@
 import { buildApp } from '../app'
 import { openDatabase } from '../db'
 import type { ServerConfig } from '../config'
-import type { OpTable } from '../lib/ops'
+import type { OpOverrides } from '../lib/ops'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,7 +10,7 @@ import { join } from 'node:path'
  * A backend on a fresh database of its own (in memory unless a folder is needed), not
  * seeded unless asked. Close it with `close()`.
  */
-export async function build(options: Partial<ServerConfig> & { seed?: boolean; files?: boolean; ops?: OpTable } = {}) {
+export async function build(options: Partial<ServerConfig> & { seed?: boolean; files?: boolean; ops?: OpOverrides } = {}) {
   const { files, ...rest } = options
   const dataDir = mkdtempSync(join(tmpdir(), 'clh-test-'))
   const db = openDatabase(files ? dataDir : ':memory:')

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { build } from './helper'
 import { addUser } from './checkoutFixtures'
 import type { TestUser } from './checkoutFixtures'
-import { idCheckChar, validIdNumber } from '../routes/profileChecks'
+import { idCheckChar, validIdNumber } from '../lib/profileChecks'
 
 type T = Awaited<ReturnType<typeof build>>
 let t: T

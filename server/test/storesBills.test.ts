@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { build } from './helper'
 import { addUser, userCoupons } from './checkoutFixtures'
 import type { Backend, TestUser } from './checkoutFixtures'
-import { PAY_WINDOW_MS } from '../routes/orders'
+import { PAY_WINDOW_MS } from '../lib/payments'
 
 let t: Backend
 let store: number

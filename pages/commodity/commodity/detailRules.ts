@@ -9,6 +9,7 @@ import { setStorage } from '@/store/session'
 import { globalData } from '@/app/globalData'
 import { showTost } from '@/app/toast'
 import { passGate } from '@/composables/signInGate'
+import type { FieldsFor } from '@/api'
 
 export const NO_SPEC = '请选择规格'
 
@@ -113,8 +114,8 @@ export function chooseValue(s: DetailState, group: '1' | '2', p: number): void {
 }
 
 export interface DetailApi {
-  addcart: (fields: Record<string, string | number>) => Promise<unknown>
-  addCollect: (fields: Record<string, string | number>) => Promise<unknown>
+  addcart: (fields: FieldsFor<'addcart'>) => Promise<unknown>
+  addCollect: (fields: FieldsFor<'addCollect'>) => Promise<unknown>
 }
 
 const defaultApi: DetailApi = { addcart: (f) => $api.addcart(f), addCollect: (f) => $api.addCollect(f) }
@@ -125,7 +126,7 @@ export async function addToCart(s: DetailState, api: DetailApi = defaultApi): Pr
   if (!signedIn(s)) return
   if (!s.pitchOn) return showTost('请选择规格！')
   try {
-    await api.addcart({ user_id: s.userid, goods_id: Number(s.dataPage.id), spec: s.pitchOn, num: s.number, belong_to_id: s.isSilver })
+    await api.addcart({ user_id: s.userid, goods_id: Number(s.dataPage.id), spec: s.pitchOn, num: s.number, belong_to_id: s.isSilver as FieldsFor<'addcart'>['belong_to_id'] })
   } catch {
     return
   }

@@ -6,6 +6,7 @@ import type { TransactionPage, TransactionRecord } from '@/api/types'
 import { ossUrl } from '@/api/settings'
 import { usePagedList } from '@/composables/pagedList'
 import { userId } from '@/store/session'
+import type { FieldsFor } from '@/api'
 
 export const HEADER_PICTURE = `${ossUrl}/gen/banner/consume-header.svg?t=${encodeURIComponent('账单明细')}`
 
@@ -33,8 +34,9 @@ export function useTransactions(screen: () => TransactionScreen) {
   const lines = usePagedList<TransactionRecord>({
     fetch: (page) => {
       const s = screen()
-      const type = s.kind === 'coupon' ? state.source : 1
-      const source = s.kind === 'coupon' ? s.statu : state.source
+      type Code = FieldsFor<'userTransaction'>['type']
+      const type = (s.kind === 'coupon' ? state.source : 1) as Code
+      const source = (s.kind === 'coupon' ? s.statu : state.source) as Code
       return $api.userTransaction({ showLoadMore: 'false', type, source, userid: userId(), month: state.startTime, limit: 8, page })
     },
     // The list has no upper bound: every reach of the bottom asks for the next page.

@@ -6,17 +6,9 @@ import type { StoreRecord, StoreSubCategory } from '@/api/types'
 import { usePagedList } from '@/composables/pagedList'
 import { platform } from '@/platform'
 import type { Position } from '@/platform'
+import type { FieldsFor } from '@/api'
 
-export type StoreListFetch = (fields: {
-  cate_id: string
-  limit: number
-  category_id: string
-  longitude: string
-  latitude: string
-  page: number
-  is_price: string
-  distance: string
-}) => Promise<Envelope<unknown>>
+export type StoreListFetch = (fields: FieldsFor<'classifyStore'>) => Promise<Envelope<unknown>>
 
 export const DISTANCES = [
   { text: '500m', value: '500' },
@@ -36,7 +28,7 @@ export type Condition = '' | '1' | '2'
 export function useOfflineList(fetch: StoreListFetch) {
   const claid = ref('')
   const id = ref('')
-  const price = ref('')
+  const price = ref<'' | '1' | '2'>('')
   const distance = ref('')
   const condition = ref<Condition>('')
   const location = ref({ longitude: '', latitude: '' })
@@ -94,7 +86,7 @@ export function useOfflineList(fetch: StoreListFetch) {
       condition.value = ''
       return store.reload()
     },
-    chooseOrder(order: string) {
+    chooseOrder(order: (typeof ORDERS)[number]['value']) {
       price.value = order
       condition.value = ''
       return store.reload()

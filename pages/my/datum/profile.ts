@@ -28,7 +28,7 @@ export const EMPTY_PROFILE: ProfileRecord = { head_img_url: '', user_name: '--',
 
 export async function loadProfile(): Promise<ProfileRecord | null> {
   try {
-    const env = await $api.userinfo<ProfileRecord>({ userid: userId() })
+    const env = await $api.userinfo({ userid: userId() })
     return env.data ?? null
   } catch {
     return null

@@ -26,7 +26,7 @@ export function useBill() {
     code.value = query.code ?? ''
     id.value = query.id ?? ''
     userid.value = userId()
-    return $api.preview<BillPreview>({ userid: userid.value, storeId: id.value, collectionCode: code.value }).then(
+    return $api.preview({ userid: userid.value, storeId: id.value, collectionCode: code.value }).then(
       (r) => {
         dataPage.value = r.data ?? {}
         store.value = r.data?.storeInfo ?? {}
@@ -47,10 +47,10 @@ export function useBill() {
       let placed: BillSubmission | undefined
       try {
         placed = (
-          await $api.placeOrder<BillSubmission>({
+          await $api.placeOrder({
             userid: userid.value,
-            storeShopId: store.value.id,
-            agentId: store.value.agent_id,
+            storeShopId: store.value.id ?? '',
+            agentId: String(store.value.agent_id ?? ''),
             inputPrice: money.value,
             isUseGold: 'true',
             paymentType: type.value,

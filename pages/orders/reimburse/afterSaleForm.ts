@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 import { $api } from '@/api'
 import type { AfterSaleForm, AfterSaleLine, BusinessType } from '@/api/types'
 import { userId } from '@/store/session'
+import type { FieldsFor } from '@/api'
 
 export const KIND_PROMPT = '请选择申请类型'
 export const REASON_PROMPT = '请选择申请原因'
@@ -52,7 +53,7 @@ export function useAfterSaleForm() {
   async function load(id: string) {
     lineId.value = id
     try {
-      const r = await $api.afterSale<AfterSaleForm>({ userid: user, orderGoodsId: id })
+      const r = await $api.afterSale({ userid: user, orderGoodsId: id })
       line.value = r.data?.orderGoods ?? null
       kinds.value = r.data?.businessType ?? []
       reasonsByKind.value = r.data?.reasonTypeList ?? {}
@@ -84,7 +85,7 @@ export function useAfterSaleForm() {
   }
 
   /** The fields of the application, or the toast that stops it. */
-  function application(): { fields: Record<string, string | number> } | { refused: string } {
+  function application(): { fields: FieldsFor<'afterSaleSub'> } | { refused: string } {
     const why = submitCheck(kind, reason)
     if (why) return { refused: why }
     const l = line.value
@@ -105,7 +106,7 @@ export function useAfterSaleForm() {
   }
 
   /** True when the backend took the application; a refusal leaves the form as it was filled. */
-  async function submit(fields: Record<string, string | number>): Promise<boolean> {
+  async function submit(fields: FieldsFor<'afterSaleSub'>): Promise<boolean> {
     if (sending.value) return false
     sending.value = true
     try {

@@ -39,7 +39,7 @@ function record(specCount: 1 | 2, over: Partial<GoodsRecord> = {}): GoodsRecord 
 }
 
 function fakeApi() {
-  const calls: Array<[string, Record<string, string | number>]> = []
+  const calls: Array<[string, object]> = []
   const api: DetailApi = {
     addcart: async (f) => void calls.push(['addcart', f]),
     addCollect: async (f) => void calls.push(['addCollect', f]),

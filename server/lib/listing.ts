@@ -1,10 +1,9 @@
-// Pieces the goods malls' operations share: money as yuan text, the goods summary, paging
-// and the safe keyword match.
+// Pieces the goods and store lists share: the goods summary, paging and the safe keyword match.
 import type { DB } from '../db'
 import type { GoodsSummary } from '../../api/types'
-import { f } from '../lib/fields'
+import { yuan } from './format'
 
-export const yuan = (cents: number): string => (cents / 100).toFixed(2)
+
 
 export interface GoodsRow {
   id: number
@@ -24,10 +23,6 @@ export function summary(r: GoodsRow): GoodsSummary {
 }
 
 /** `page` and `limit` as every paged operation takes them. */
-export const pagingFields = {
-  page: ['页码', f.int({ optional: true, min: 1, max: 100000 })],
-  limit: ['每页条数', f.int({ optional: true, min: 1, max: 100 })],
-} as const
 
 export interface PagedOut<T> {
   data: T[]
