@@ -9,7 +9,7 @@ BIN="${PG_BIN:-}"
 if [ -z "$BIN" ]; then
   for d in /usr/lib/postgresql/*/bin; do [ -x "$d/initdb" ] && BIN="$d"; done
 fi
-if [ -z "$BIN" ] || ! id postgres >/dev/null 2>&1; then
+if [ -z "$BIN" ] || [ ! -x "$BIN/initdb" ] || ! id postgres >/dev/null 2>&1; then
   echo "pg-test: no PostgreSQL binaries (or no postgres user) here: the PostgreSQL runs are skipped"
   exit 0
 fi
