@@ -72,7 +72,7 @@ describe(`data layer on ${engine}`, () => {
   })
 })
 
-describe('migrations for PostgreSQL', () => {
+describe('PostgreSQL: the setting and the migrations', () => {
   it('keeps a backend given DATABASE_URL from starting half on each engine', async () => {
     await expect(buildApp({ databaseUrl: 'postgres://127.0.0.1:1/x', distDir: null, seed: false, logger: false })).rejects.toThrow(/does not run on PostgreSQL yet/)
   })
