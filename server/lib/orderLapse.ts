@@ -1,6 +1,7 @@
 // An unpaid submission's end: cancelled by the user or lapsed when its time to pay runs out,
 // giving its stock and silver coupons back.
 import type { DB } from '../db'
+import { releaseLease, takeLease } from '../data/leases'
 
 export interface ParentRow {
   id: number
@@ -52,18 +53,33 @@ export function lapseOverdue(db: DB, now: number): number {
   return n
 }
 
+/** The lease that lets one process at a time run the sweep. */
+export const SWEEP_LEASE = 'lapse-sweep'
+
 /**
  * Lapses overdue submissions every `intervalMs` as well, so their stock is back on sale even
- * while nobody reads an order. Returns the stop function.
+ * while nobody reads an order. Where several processes serve one database, the one holding the
+ * sweep's lease sweeps; the lease outlives two intervals, so a holder that dies is replaced
+ * soon. (Each lapse is a conditional update in its own transaction anyway: the lease saves the
+ * work, it does not guard the stock.) Returns the stop function.
  */
 export function startLapseSweep(db: DB, intervalMs = 60_000): () => void {
+  let held = false
   const timer = setInterval(() => {
     try {
-      lapseOverdue(db, Date.now())
+      held = takeLease(db, SWEEP_LEASE, intervalMs * 2 + 1000)
+      if (held) lapseOverdue(db, Date.now())
     } catch {
       // A busy or closing database: the next sweep or the next read catches up.
     }
   }, intervalMs)
   timer.unref?.()
-  return () => clearInterval(timer)
+  return () => {
+    clearInterval(timer)
+    try {
+      if (held) releaseLease(db, SWEEP_LEASE)
+    } catch {
+      // Closing: the lease runs out by itself.
+    }
+  }
 }
