@@ -59,6 +59,10 @@ async function primary(config: ServerConfig) {
   } finally {
     db.close()
   }
+  // The workers accept from the shared socket themselves. Handed out one by one by the primary,
+  // a connection on its way to a worker that dies is lost without being closed, and its client
+  // waits for nothing; accepted by the worker, it is closed with it, and the client knows at once.
+  cluster.schedulingPolicy = cluster.SCHED_NONE
   const crashLimit = config.workers * 3
   const deaths: number[] = []
   let stopping = false
@@ -68,6 +72,7 @@ async function primary(config: ServerConfig) {
   const start = (index: number) => {
     const w = cluster.fork({ WORKER_INDEX: String(index) })
     role.set(w, index)
+    w.once('online', () => console.log(`worker ${index} is process ${w.process.pid}`))
     w.once('listening', () => {
       if (++listening === config.workers) announce(config, config.workers)
     })
