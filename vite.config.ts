@@ -136,7 +136,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/test/**/*.test.ts'],
+          include: ['{server,scripts}/**/test/**/*.test.ts'],
         },
       },
     ],

@@ -8,9 +8,11 @@ import { $api, RequestError } from '@/api'
 import { showTost } from './toast'
 import { globalData } from './globalData'
 import { launch } from './startup'
+import { installKeyActivation } from './keyActivation'
 import * as session from '@/store/session'
 
 installPlatform(webPlatform())
+installKeyActivation()
 
 // A request refused with a message has already shown it; nobody needs to hear it twice.
 window.addEventListener('unhandledrejection', (e) => {

@@ -172,7 +172,8 @@ export interface RouteQueries {
   'pages/commodity/offline/offline': { id: Id }
   /** Opened by a relaunch on a top category, or from the tab bar without one. */
   'pages/classify/classify': { topid?: Id }
-  'pages/orders/paymentSuccess/paymentSuccess': None
+  /** What was paid, where the paying page says: the money, and the silver coupons of a coupon-mall order. */
+  'pages/orders/paymentSuccess/paymentSuccess': { amount?: string; silver?: Id }
   'pages/shop/special/special': None
   'pages/shop/special/specialFive': None
   'pages/commodity/friend/friend': None

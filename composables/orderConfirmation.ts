@@ -10,9 +10,9 @@ import type { LoadQuery } from '@/platform/navigation'
 import { getStorage, userId } from '@/store/session'
 import { previewFields, submitFields } from './checkoutRecord'
 import type { CheckoutMode } from './checkoutRecord'
-import { runPaymentStep } from './paymentStep'
+import { paidQuery, runPaymentStep } from './paymentStep'
 import { usePageState } from './pageState'
-import type { PaymentCaller, PaymentMethod } from './paymentStep'
+import type { PaidAmount, PaymentCaller, PaymentMethod } from './paymentStep'
 
 /** A submission whose payment did not go through: the order exists and waits to be paid. */
 export interface UnpaidSubmission {
@@ -20,6 +20,8 @@ export interface UnpaidSubmission {
   key: string
   orderNo: string
   caller: PaymentCaller
+  /** What it costs, as the preview said, for the result page. */
+  paid?: PaidAmount
 }
 
 /** What makes two submissions the same order: the mall, the hand-over record's lines, the address. */
@@ -46,6 +48,7 @@ export function useOrderConfirmation() {
       caller: u.caller,
       orderNo: u.orderNo,
       method: method.value,
+      paid: u.paid,
       // Paid elsewhere, lapsed or cancelled: the next "提交订单" submits afresh.
       onRefused: () => (unpaid.value = null),
     })
@@ -91,9 +94,10 @@ export function useOrderConfirmation() {
       return
     }
     if (!reply) return
+    const paid = { amount: preview.value.totalAmount, silver: mode.value === '2' ? preview.value.silver : 0 }
     const caller: PaymentCaller | null = mode.value === '1' ? 'notarize' : reply.isPay === true || String(reply.isPay) === 'true' ? 'notarizeSilver' : null
-    if (!caller) return redirectTo('pages/orders/paymentSuccess/paymentSuccess')
-    unpaid.value = { key, orderNo: reply.orderNo, caller }
+    if (!caller) return redirectTo('pages/orders/paymentSuccess/paymentSuccess', paidQuery(paid))
+    unpaid.value = { key, orderNo: reply.orderNo, caller, paid }
     return pay(unpaid.value)
   }
 

@@ -33,6 +33,18 @@ export const PAYMENT_CALLERS: Record<PaymentCaller, PaymentCallerRow> = {
   bill: { wechat: 'wechat', alipay: 'alipay', success: 'push', target: 'pages/orders/payTheBill/payment' },
 }
 
+/** What the order cost, for the payment result to show: the money and the silver coupons used. */
+export interface PaidAmount {
+  amount: string
+  silver?: number | string
+}
+
+export function paidQuery(p: PaidAmount | undefined): Record<string, string> {
+  if (!p) return {}
+  const silver = Number(p.silver ?? 0)
+  return silver > 0 ? { amount: p.amount, silver: String(silver) } : { amount: p.amount }
+}
+
 export function providerOf(method: PaymentMethod | string): PaymentProvider {
   return method === '2' ? 'wxpay' : 'alipay'
 }
@@ -48,6 +60,8 @@ export async function runPaymentStep(o: {
   method: PaymentMethod | string
   /** The backend would not start a payment of this order (paid, lapsed, cancelled …). */
   onRefused?: () => void
+  /** What the order costs, for the result page to show. */
+  paid?: PaidAmount
 }): Promise<boolean> {
   const row = PAYMENT_CALLERS[o.caller]
   const operation = o.method === '2' ? row.wechat : row.alipay
@@ -65,7 +79,7 @@ export async function runPaymentStep(o: {
     return false
   }
   if (row.target === 'pages/orders/payTheBill/payment') navigateTo(row.target, { order: o.orderNo })
-  else if (row.success === 'redirect') redirectTo(row.target)
-  else navigateTo(row.target)
+  else if (row.success === 'redirect') redirectTo(row.target, paidQuery(o.paid))
+  else navigateTo(row.target, paidQuery(o.paid))
   return true
 }

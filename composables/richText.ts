@@ -30,6 +30,9 @@ function ensureHook() {
       // Inline, so no style of the description can make a picture wider or narrower than the pane.
       el.setAttribute('style', 'width:100% !important;height:auto;display:block;')
       el.setAttribute('loading', 'lazy')
+      // A picture the description names nothing for is part of its text's layout: a screen reader
+      // skips it rather than reading out its file name.
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
     }
     if (node.nodeName === 'A') (node as HTMLAnchorElement).setAttribute('rel', 'noopener noreferrer')
   })

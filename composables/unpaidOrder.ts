@@ -40,7 +40,7 @@ export function useUnpaidOrder() {
     const r = record.value
     if (!r) return Promise.resolve(false)
     // The pop-up stays open while the payment app runs and after a failure.
-    return runPaymentStep({ caller: String(r.order_type) === '1' ? 'unpaidOrdinary' : 'unpaidSilver', orderNo: r.order_no, method: method.value })
+    return runPaymentStep({ caller: String(r.order_type) === '1' ? 'unpaidOrdinary' : 'unpaidSilver', orderNo: r.order_no, method: method.value, paid: { amount: r.amount, silver: (r.order ?? []).reduce((a, o) => a + Number(o.silver_num || 0), 0) } })
   }
 
   async function cancel() {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { call, expect, open, screen, test, toast, watchRequests } from './support'
+import { call, expect, expectAccessible, open, screen, test, toast, watchRequests } from './support'
 import type { Session } from './support'
 
 // The purchases are made by the seed's coupon-mall member (signed in by SMS code), so the
@@ -104,6 +104,9 @@ test('sign in, put two goods with specifications in the cart, settle, choose an 
   await sheet(page).getByRole('button', { name: '确认支付' }).click()
 
   await expect(screen(page, SUCCESS).getByText('付款成功')).toBeVisible()
+  // The result says what was paid.
+  await expect(screen(page, SUCCESS).locator('.success-amount')).toHaveText(`实付金额：${amount}`)
+  await expectAccessible(page, 'payment result')
   await screen(page, SUCCESS).getByRole('button', { name: '查看订单' }).click()
   const orders = screen(page, ORDERS)
   await expect(orders.locator('.tab--on')).toHaveText('待发货')
@@ -175,8 +178,11 @@ test('a coupon-mall purchase covered by silver coupons goes straight to the resu
   const confirm = screen(page, NOTARIZE)
   await expect(confirm.locator('[data-test="silver-row"]')).toContainText(/\d+个/)
   const submitted = watchRequests(page, 'order/orderSubmit')
+  const silverShown = (await confirm.locator('[data-test="silver-row"]').textContent())!.match(/(\d+)个/)![1]
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await expect(screen(page, SUCCESS).getByText('付款成功')).toBeVisible()
+  await expect(screen(page, SUCCESS).locator('.success-amount')).toHaveText('实付金额：￥0.00')
+  await expect(screen(page, SUCCESS).locator('.success-silver')).toHaveText(`使用银券${silverShown}个`)
   await expect(sheet(page)).toHaveCount(0)
   expect(submitted[0]).toMatchObject({ order_type: '2', isUseSilver: 'true' })
   const after = (await api('profile/getUserAssets', { userid: member!.userid }, member!)).data

@@ -161,16 +161,26 @@ test.describe('signed in', () => {
     expect((await signIn()).token).not.toBe('')
   })
 
-  test('choosing a specification and adding to the cart, then buying at once', async ({ page, openPage }) => {
+  test('choosing a specification (the sheet says what is chosen) and adding to the cart, then buying at once', async ({ page, openPage }) => {
     const carts = watchRequests(page, 'cart/add')
     await openPage('pages/commodity/commodity/detail?id=3')
     const detail = shown(page, 'pages/commodity/commodity/detail')
     await expect(detail.locator('.merchant-title')).not.toBeEmpty()
+    // "客服" is shown and is no control: a tap on it does nothing.
+    await expect(detail.locator('.detail-bar').getByText('客服')).toBeVisible()
+    await expect(detail.locator('.detail-bar').getByRole('button', { name: '客服' })).toHaveCount(0)
+    await detail.locator('.detail-bar').getByText('客服').click()
+    await expect(page.locator('.clh-toast')).toHaveCount(0)
     await detail.locator('.detail-bar').getByRole('button', { name: '加入购物车' }).click()
     // Without a choice the pop-up opens with "确定".
     const popup = detail.locator('.spec')
     await expect(popup.getByRole('button', { name: '确定' })).toBeVisible()
+    // The sheet asks for the groups until every one is chosen, then says what is chosen.
+    const titles = await popup.locator('.spec-group-title').allTextContents()
+    await expect(popup.locator('.spec-choose')).toHaveText(`请选择 ${titles.join(' ')}`)
     for (const group of await popup.locator('.spec-group').all()) await group.locator('.spec-chip').first().click()
+    const values = await popup.locator('.spec-group .spec-chip--on').allTextContents()
+    await expect(popup.locator('.spec-choose')).toHaveText(`已选：${values.map((v) => v.trim()).join(';')}`)
     await popup.getByRole('button', { name: '增加' }).click()
     await popup.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('加入购物车成功！')).toBeVisible()

@@ -2,6 +2,10 @@ import type { Page } from '@playwright/test'
 import { expect, screen as shown, test } from './support'
 
 const AMBER = 'rgb(248, 181, 0)'
+// Text in the brand's colour takes its deeper shades, which read on white: the chosen tab's label
+// (#976e00, derived from the tab bar's amber) and amber text elsewhere (#886400).
+const TAB_ON = 'rgb(151, 110, 0)'
+const AMBER_TEXT = 'rgb(136, 100, 0)'
 const BLACK = 'rgb(0, 0, 0)'
 const splash = (page: Page) => page.locator('iframe[data-webview="本地地址"]')
 
@@ -20,7 +24,7 @@ test('the app opens on the home tab under the splash, which is gone after 4 s', 
   await expect(splash(page)).toHaveCSS('z-index', '999')
   await expect(page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' })).toBeVisible()
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeAttached()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', AMBER)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', TAB_ON)
   await page.clock.runFor(3900)
   await expect(splash(page)).toHaveCount(1)
   await page.clock.runFor(200)
@@ -28,7 +32,7 @@ test('the app opens on the home tab under the splash, which is gone after 4 s', 
   await expect(shown(page, 'pages/index/index')).toBeVisible()
 })
 
-test('all five tabs switch, the selected one in amber', async ({ page, signIn }) => {
+test('all five tabs switch, the selected one in amber, its label in a shade that reads', async ({ page, signIn }) => {
   // The demo account signed in, so that the tabs show its own data rather than a sign-in prompt.
   await signIn()
   await page.goto('/')
@@ -45,8 +49,8 @@ test('all five tabs switch, the selected one in amber', async ({ page, signIn })
     await expect(page.getByRole('tab', { name: text }).locator('img:visible')).toHaveAttribute('src', new RegExp(`/static/icon/${icon}$`))
     await expect(shown(page, route)).toBeVisible()
     await expect(page.locator('section.page:visible')).toHaveCount(1)
-    await expect(page.getByRole('tab', { name: text })).toHaveCSS('color', AMBER)
-    await expect(page.getByRole('tab', { selected: true })).toHaveText(text)
+    await expect(page.getByRole('tab', { name: text })).toHaveCSS('color', TAB_ON)
+    await expect(page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { selected: true })).toHaveText(text)
     for (const [other] of tabs.filter(([t]) => t !== text)) await expect(page.getByRole('tab', { name: other })).toHaveCSS('color', BLACK)
     await expect(page).toHaveURL(new RegExp(`#/${route}$`))
   }
@@ -83,12 +87,12 @@ test('a pushed standard page shows its title and back arrow; the browser back bu
   const about = shown(page, ABOUT)
   await expect(about.getByRole('heading', { name: '关于我们' })).toBeVisible()
   await expect(about.getByRole('button', { name: '返回' })).toBeVisible()
-  await expect(page.getByRole('tablist')).toHaveCount(0)
+  await expect(page.getByRole('tablist', { name: '底部导航' })).toHaveCount(0)
 
   await page.goBack()
   await expect(shown(page, 'pages/classify/classify')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/classify\/classify$/)
-  await expect(page.getByRole('tablist')).toBeVisible()
+  await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible()
   // A closed page does not come back with the forward button.
   await page.goForward()
   await expect(page).toHaveURL(/#\/pages\/classify\/classify$/)
@@ -118,7 +122,7 @@ test('a reload opens the page in the address bar, with the home tab beneath it',
   await page.goBack()
   await expect(shown(page, 'pages/index/index')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', AMBER)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveCSS('color', TAB_ON)
 })
 
 test('the browser facilities show what the user needs and answer with the choice made', async ({ page }) => {
@@ -166,7 +170,7 @@ test('the browser facilities show what the user needs and answer with the choice
   // Pickers start on the given value and answer it on confirm; cancel answers nothing.
   await act('pick')
   await expect(page.locator('.van-picker__title')).toHaveText('性别')
-  await expect(page.locator('.van-picker__confirm')).toHaveCSS('color', AMBER)
+  await expect(page.locator('.van-picker__confirm')).toHaveCSS('color', AMBER_TEXT)
   await page.locator('.van-picker__confirm').click()
   await expect(answers.last()).toHaveText('pick:1')
   await act('pick')

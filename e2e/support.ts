@@ -4,6 +4,7 @@
 // reach the backend. No journey reaches beyond this machine: every page blocks it.
 import { test as base, expect } from '@playwright/test'
 import type { APIRequestContext, Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { ENTRY_ROUTE } from '../app/routes'
 import type { Route } from '../app/routes'
 
@@ -111,6 +112,13 @@ export async function start(page: Page, address?: PageAddress): Promise<void> {
 export async function open(page: Page, address?: PageAddress): Promise<void> {
   await start(page, address)
   await expect(screen(page, address ? address.split('?')[0] : ENTRY_ROUTE)).toBeVisible()
+}
+
+/** No critical or serious accessibility violation (axe-core) on what the page shows now. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const r = await new AxeBuilder({ page }).exclude('iframe[data-webview]').analyze()
+  const bad = r.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`), what).toEqual([])
 }
 
 interface Fixtures {

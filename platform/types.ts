@@ -48,8 +48,9 @@ export interface UI {
   pickOne(options: { title?: string; columns: string[]; value?: number }): Promise<number>
   /** Date picker ("YYYY-MM-DD") or month picker ("YYYY-MM"); resolves null when cancelled. */
   pickDate(options: { title?: string; value?: string; kind: 'date' | 'month'; min?: string; max?: string }): Promise<string | null>
-  /** Full-screen preview of pictures starting at `current`. */
-  previewImages(urls: string[], current?: number): void
+  /** Full-screen preview of pictures starting at `current`; a long press on a picture offers
+   *  `longPressMenu`, where given. */
+  previewImages(urls: string[], current?: number, options?: { longPressMenu?: string[] }): void
 }
 
 export interface Storage {

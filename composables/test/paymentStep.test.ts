@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '@/platform/fake'
 import { currentRoutes, navigateTo } from '@/platform/navigation'
-import { resetRuntime } from '@/platform/navigation/runtime'
+import { resetRuntime, topPage } from '@/platform/navigation/runtime'
 import { setStorage } from '@/store/session'
 import { runPaymentStep } from '../paymentStep'
 import type { PaymentCaller } from '../paymentStep'
@@ -43,6 +43,17 @@ describe('the app payment step', () => {
     expect(backend.sent).toEqual([{ path, fields: { user_id: '8', order_no: 'N1' }, order: ['user_id', 'order_no'], headers: expect.objectContaining({ token: 't', userid: '8' }) }])
     expect(fake.calls.filter((c) => c[0] === 'pay')).toEqual([['pay', { provider, orderInfo: PARAMS[path] }]])
     expect(currentRoutes()).toEqual(stack)
+  })
+
+  it.each<[PaymentCaller, Parameters<typeof runPaymentStep>[0]['paid'], Record<string, string>]>([
+    ['notarize', { amount: '128.00' }, { amount: '128.00' }],
+    ['unpaidSilver', { amount: '6.00', silver: 20 }, { amount: '6.00', silver: '20' }],
+    ['notarizeSilver', { amount: '6.00', silver: 0 }, { amount: '6.00' }],
+    ['unpaidOrdinary', undefined, {}],
+  ])('%s hands the amount paid %j to the result page', async (caller, paid, query) => {
+    expect(await runPaymentStep({ caller, orderNo: 'N1', method: '2', paid })).toBe(true)
+    expect(topPage.value?.entry.route).toBe('pages/orders/paymentSuccess/paymentSuccess')
+    expect(topPage.value?.entry.query).toEqual(query)
   })
 
   it('a failed or cancelled payment stays on the page without a message', async () => {

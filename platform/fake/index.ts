@@ -130,8 +130,9 @@ export function installFakePlatform(): FakeControl {
         rec('pickDate', options)
         return f.dateAnswers.length ? f.dateAnswers.shift()! : null
       },
-      previewImages(urls, current) {
-        rec('previewImages', urls, current)
+      previewImages(urls, current, options) {
+        if (options) rec('previewImages', urls, current, options)
+        else rec('previewImages', urls, current)
       },
     },
     storage: {

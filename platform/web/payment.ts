@@ -13,11 +13,11 @@ const CSS = `
 .clh-pay h2{margin:0 0 16px;font-size:17px;font-weight:600;color:#000}
 .clh-pay dl{margin:0 0 20px;text-align:left;font-size:14px;color:#333}
 .clh-pay dl div{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #f2f2f2}
-.clh-pay dt{color:#999}
+.clh-pay dt{color:var(--text-muted,#6a6a6a)}
 .clh-pay dd{margin:0;word-break:break-all}
-.clh-pay .clh-pay-amount{font-size:28px;color:#e4393c;margin:4px 0 16px}
+.clh-pay .clh-pay-amount{font-size:28px;color:var(--price,#c63234);margin:4px 0 16px}
 .clh-pay button{display:block;width:100%;height:44px;border-radius:22px;font-size:16px;margin-top:10px}
-.clh-pay .clh-pay-ok{border:0;background:#F8B500;color:#fff}
+.clh-pay .clh-pay-ok{border:0;background:var(--brand,#f8b500);color:var(--on-brand,#222)}
 .clh-pay .clh-pay-cancel{border:1px solid #ddd;background:#fff;color:#666}
 .clh-pay button:disabled{opacity:.6}
 `

@@ -51,7 +51,7 @@ export function choosePlaceSheet(locate: () => Promise<{ longitude: number; lati
           () =>
             h('div', { style: 'padding:16px;display:flex;flex-direction:column;gap:12px;font-size:14px;color:#333' }, [
               h('b', { style: 'font-size:16px;text-align:center' }, '选择位置'),
-              h('p', { style: 'margin:0;color:#888' }, status.value),
+              h('p', { style: 'margin:0;color:var(--text-muted,#6a6a6a)' }, status.value),
               h('button', { type: 'button', style: `${button}flex:none;background:#f4f4f4;color:#333`, onClick: locateNow }, '重新定位'),
               h('input', {
                 value: address.value,
@@ -68,7 +68,7 @@ export function choosePlaceSheet(locate: () => Promise<{ longitude: number; lati
                   {
                     type: 'button',
                     disabled: !ready(),
-                    style: `${button}background:#F8B500;color:#fff;opacity:${ready() ? 1 : 0.5}`,
+                    style: `${button}background:var(--brand,#f8b500);color:var(--on-brand,#222);opacity:${ready() ? 1 : 0.5}`,
                     onClick: () => ready() && finish({ name: address.value.trim(), address: address.value.trim(), ...spot.value! }),
                   },
                   '确定',

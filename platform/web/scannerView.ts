@@ -14,7 +14,7 @@ const CSS = `
 .clh-scan-bottom{position:relative;margin-top:auto;padding:16px 16px calc(env(safe-area-inset-bottom) + 20px);display:flex;flex-direction:column;gap:12px;background:linear-gradient(transparent,rgba(0,0,0,.7))}
 .clh-scan-row{display:flex;gap:10px}
 .clh-scan-row input{flex:1;min-width:0;font:inherit;padding:8px 12px;border-radius:18px;border:0;color:#333}
-.clh-scan-ok{background:#F8B500 !important}
+.clh-scan-ok{background:var(--brand,#f8b500) !important;color:var(--on-brand,#222) !important}
 `
 
 function decodeImage(source: CanvasImageSource, w: number, h: number, canvas: HTMLCanvasElement, both: boolean): string | null {

@@ -7,6 +7,7 @@ import 'vant/es/picker/style/index'
 import 'vant/es/date-picker/style/index'
 import 'vant/es/popup/style/index'
 import 'vant/es/image-preview/style/index'
+import type { ImagePreviewOptions } from 'vant'
 import type { ActionSheetOptions } from '../types'
 
 function mount<T>(render: (finish: (v: T) => void, show: { value: boolean }) => () => ReturnType<typeof h>): Promise<T> {
@@ -90,7 +91,15 @@ export function pickDate(o: { title?: string; value?: string; kind: 'date' | 'mo
   )
 }
 
-export function previewImages(urls: string[], current: number): void {
+export function previewImages(urls: string[], current: number, longPressMenu: string[] = []): void {
   if (!urls.length) return
-  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(current, urls.length - 1)), closeable: true })
+  // The preview's own long-press event, passed on as a listener; always set, so a preview without
+  // a menu does not keep the previous one's (the function call reuses one instance).
+  const options: ImagePreviewOptions & { onLongPress?: () => void } = {
+    images: urls,
+    startPosition: Math.max(0, Math.min(current, urls.length - 1)),
+    closeable: true,
+    onLongPress: longPressMenu.length ? () => void actionSheet({ items: longPressMenu }) : undefined,
+  }
+  showImagePreview(options)
 }

@@ -116,8 +116,8 @@ export function webUI(): UI {
       const { pickDate } = await import('./sheets')
       return pickDate(options)
     },
-    previewImages(urls, current = 0) {
-      void import('./sheets').then((m) => m.previewImages(urls, current))
+    previewImages(urls, current = 0, options) {
+      void import('./sheets').then((m) => m.previewImages(urls, current, options?.longPressMenu))
     },
   }
 }

@@ -8,7 +8,7 @@ const CSS = `
 .clh-wx-mask{position:absolute;inset:0;background:rgba(0,0,0,.5);z-index:2850;display:flex;align-items:flex-end}
 .clh-wx{width:100%;background:#fff;border-radius:12px 12px 0 0;padding:20px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box}
 .clh-wx h2{margin:0 0 8px;font-size:17px;font-weight:600;color:#111;text-align:center}
-.clh-wx p{margin:0 0 16px;font-size:13px;line-height:1.5;color:#888;text-align:center}
+.clh-wx p{margin:0 0 16px;font-size:13px;line-height:1.5;color:var(--text-muted,#6a6a6a);text-align:center}
 .clh-wx label{display:block;font-size:14px;color:#333;margin-bottom:6px}
 .clh-wx input{width:100%;box-sizing:border-box;height:42px;border:1px solid #ddd;border-radius:6px;padding:0 12px;font-size:15px;margin-bottom:18px}
 .clh-wx div{display:flex;gap:12px}

@@ -93,7 +93,7 @@ export const ops: OpTable = {
       }
       if (!fields.code) fail('请填写验证码')
       // The code first: what account a number has is told only to whoever holds the phone.
-      checkCode(db, fields.mobile, '6', fields.code!, now)
+      checkCode(db, fields.mobile, '6', fields.code, now)
       const owner = userByMobile(db, fields.mobile)
       if (known && known.id !== owner?.id) fail('该微信已绑定其他手机号')
       if (owner && owner.wx_open_id && owner.wx_open_id !== fields.open_id) fail('该手机号已绑定其他微信')

@@ -67,24 +67,30 @@ interface Priced {
 
 /**
  * The price of a set of goods entries, from the goods and their specifications. In
- * silver-coupon mode a coupon-mall piece costs its specification's silver coupons instead
- * of money; the postage is always money.
+ * silver-coupon mode a coupon-mall line costs its specification's silver coupons instead
+ * of money, as far as the user's silver coupons (`silverBalance`) cover whole lines in their
+ * order; a line they do not cover is paid with money. The postage is always money. The preview
+ * and the submission price alike, so the preview never promises coupons the submission refuses.
  */
-export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean): Priced {
+export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean, silverBalance = 0): Priced {
   const goodsQ = db.prepare('SELECT id, title, img, gold_bean, postage_cents, spec_groups, on_sale, mall FROM goods WHERE id = ?')
   const specQ = db.prepare('SELECT price_cents, silver FROM goods_specs WHERE goods_id = ? AND spec = ?')
   const lines: PricedLine[] = []
+  let silverLeft = silverBalance
   for (const e of entries) {
     const g = goodsQ.get(e.goodsId) as
       | { id: number; title: string; img: string; gold_bean: number; postage_cents: number; spec_groups: string; on_sale: number; mall: number }
       | undefined
     if (!g) fail('商品不存在或已下架')
     if (!g.on_sale) fail(`「${g.title}」已下架`)
-    // Each mall's goods are checked out in its own mode: a coupon-mall piece never costs money, an ordinary one never silver.
+    // Each mall's goods are checked out in its own mode: an ordinary piece never costs silver, and a
+    // coupon-mall piece costs money only where the user's silver coupons do not cover its line.
     if (g.mall !== (silverMode ? 2 : 1)) fail(silverMode ? `「${g.title}」不是券商城商品，请在商城购买` : `「${g.title}」是券商城商品，请在券商城购买`)
     const s = specQ.get(e.goodsId, e.attr) as { price_cents: number; silver: number } | undefined
     const text = specText(parseGroups(g.spec_groups), e.attr)
     if (!s || !text) fail(`「${g.title}」的规格已失效，请重新选择规格`)
+    const covered = silverMode && s.silver > 0 && s.silver * e.number <= silverLeft
+    if (covered) silverLeft -= s.silver * e.number
     lines.push({
       goodsId: g.id,
       title: g.title,
@@ -93,7 +99,7 @@ export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean): 
       spec: text,
       num: e.number,
       priceCents: s.price_cents,
-      silver: silverMode ? s.silver : 0,
+      silver: covered ? s.silver : 0,
       gold: g.gold_bean,
       postageCents: g.postage_cents,
     })
@@ -109,6 +115,10 @@ export function priceGoods(db: DB, entries: GoodsEntry[], silverMode: boolean): 
   return { lines, goodsCents, postageCents, silver, gold, amountCents }
 }
 
+function silverBalance(db: DB, userId: number): number {
+  return (db.prepare('SELECT silver FROM users WHERE id = ?').get(userId) as { silver: number } | undefined)?.silver ?? 0
+}
+
 /**
  * Takes the stock and silver coupons of a checkout and records it as one submission with its
  * order, in one transaction: it is all done or nothing is. Refuses when a specification's
@@ -120,7 +130,7 @@ export function placeOrder(
 ): SubmissionReply {
   const silverMode = o.silverMode
   return db.transaction((): SubmissionReply => {
-    const priced = priceGoods(db, o.entries, silverMode)
+    const priced = priceGoods(db, o.entries, silverMode, silverBalance(db, o.userId))
     const take = db.prepare('UPDATE goods_specs SET stock = stock - ? WHERE goods_id = ? AND spec = ? AND stock >= ?')
     const sell = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
     for (const l of priced.lines) {
@@ -263,7 +273,7 @@ export const ops: OpTable = {
   selectPreview: op({
     fields: P.selectPreview.fields,
     handler: ({ db, userId, fields }): PreviewRecord => {
-      const priced = priceGoods(db, fields.goodsInfo, fields.isUseSilver === true)
+      const priced = priceGoods(db, fields.goodsInfo, fields.isUseSilver === true, silverBalance(db, userId!))
       const addr = proposedAddress(db, userId!)
       return {
         address: addr ? addressRecord(addr) : '',

@@ -126,7 +126,7 @@ export const ops: OpTable = {
           userId,
           fields.full_name.trim(),
           hash,
-          maskIdNumber(id!),
+          maskIdNumber(id),
           positive,
           back,
           now,

@@ -38,10 +38,10 @@ export function haversine(lon1: number, lat1: number, lon2: number, lat2: number
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
-/** The lists' distance text: metres below one kilometre, else kilometres with one decimal. */
+/** The lists' distance text, in the store detail's own form (whole metres and "m"), so a store
+ *  reads the same on its card and on its page. */
 export function distanceText(metres: number): string {
-  if (metres < 1000) return `${Math.round(metres)}m`
-  return `${(metres / 1000).toFixed(1)}km`
+  return `${Math.round(metres)}m`
 }
 
 export interface Point {

@@ -139,13 +139,22 @@ describe('silver-coupon orders', () => {
     expect(w.body.data).toMatchObject({ amount: '6.00', total_amount: '30.00', order_type: '2', order: [{ silver_num: 20, postage: '6.00', order_type: '2' }] })
   })
 
-  it('refuses when the silver coupons do not suffice, taking no stock', async () => {
-    const u = addUser(t.db, { silver: 5 })
+  it.each([
+    // balance, lines (silver per piece × pieces), preview silver, preview total, balance after
+    [5, [[10, 1]], 0, '10.00', 5],
+    [560, [[1220, 1]], 0, '10.00', 560],
+    [560, [[250, 2], [720, 1]], 500, '10.00', 60],
+    [1500, [[250, 2], [720, 1]], 1220, '0.00', 280],
+  ])('holding %i silver coupons for %j: the preview offers %i and asks ￥%s, and the submission takes the same', async (balance, lines, silver, total, after) => {
+    const u = addUser(t.db, { silver: balance })
     const addr = await addAddress(t, u)
-    const g = addGoods(t.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 3 }] })
-    const r = await submit(t, u, addr, goodsInfo([g, '0', 1]), { silver: true })
-    expect(r.body).toMatchObject({ code: 400, msg: '银券不足' })
-    expect([stockOf(t.db, g, '0'), userCoupons(t.db, u.id).silver]).toEqual([3, 5])
+    const entries = lines.map(([perPiece, n]) => [addGoods(t.db, { mall: 2, specs: [{ spec: '0', price: 1000 / n, silver: perPiece, stock: 3 }] }), '0', n] as [number, string, number])
+    const p = await t.post('order/orderSubmitPreview', { isUseSilver: 'true', userid: u.id, goodsInfo: goodsInfo(...entries), cartList: '""' }, u.session)
+    expect(p.body.data).toMatchObject({ silver, totalAmount: total })
+    const r = await submit(t, u, addr, goodsInfo(...entries), { silver: true })
+    expect(r.body).toMatchObject({ code: 200, data: { isPay: total !== '0.00' } })
+    expect(userCoupons(t.db, u.id).silver).toBe(after)
+    for (const [g, , n] of entries) expect(stockOf(t.db, g, '0')).toBe(3 - n)
   })
 })
 
@@ -160,14 +169,18 @@ describe('concurrent submissions of the last pieces', () => {
     const g = addGoods(t.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 3 }] })
     const users = Array.from({ length: 25 }, () => addUser(t.db, { silver: 10 }))
     const addrs = await Promise.all(users.map((u) => addAddress(t, u)))
-    // Each user tries twice at once; one of them only has the coupons for one piece.
+    // Each user tries twice at once, with the coupons for one piece.
     const replies = await Promise.all(users.flatMap((u, i) => [0, 1].map(() => submit(t, u, addrs[i], goodsInfo([g, '0', 1]), { silver: true }))))
     const ok = replies.filter((r) => r.body.code === 200)
     expect(ok.length).toBe(3)
-    expect(new Set(replies.filter((r) => r.body.code !== 200).map((r) => r.body.msg))).toEqual(new Set(['「测试商品」库存不足', '银券不足']))
+    expect(new Set(replies.filter((r) => r.body.code !== 200).map((r) => r.body.msg))).toEqual(new Set(['「测试商品」库存不足']))
     expect(stockOf(t.db, g, '0')).toBe(0)
+    // A user's second piece, beyond the coupons, is priced in money: coupons are taken only as
+    // the orders record them, and never beyond what a user held.
     const spent = users.map((u) => 10 - userCoupons(t.db, u.id).silver)
-    expect(spent.reduce((a, b) => a + b, 0)).toBe(30)
+    const recorded = (t.db.prepare('SELECT COALESCE(SUM(silver), 0) AS n FROM order_parents WHERE user_id IN (' + users.map((u) => u.id).join(',') + ')').get() as { n: number }).n
+    expect(spent.reduce((a, b) => a + b, 0)).toBe(recorded)
+    expect(recorded).toBeGreaterThanOrEqual(20)
     expect(Math.max(...spent)).toBe(10)
     expect((t.db.prepare('SELECT SUM(num) AS n FROM order_goods WHERE goods_id = ?').get(g) as { n: number }).n).toBe(3)
   })
