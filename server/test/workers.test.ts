@@ -133,25 +133,31 @@ describe(`${WORKERS} backend processes on one database`, () => {
     const addrs = await Promise.all(users.map((u) => addressOf(s, u)))
     const replies = await Promise.all(users.flatMap((u, i) => [0, 1].map(() => submit(s, u, addrs[i], g, { silver: true }))))
     expect(replies.filter((r) => r.code === 200).length).toBe(3)
-    // Which refusal a loser gets depends on which processes won: either is right, nothing else is.
-    expect(replies.filter((r) => r.code !== 200 && !['「测试商品」库存不足', '银券不足'].includes(r.msg))).toEqual([])
+    expect(replies.filter((r) => r.code !== 200 && r.msg !== '「测试商品」库存不足')).toEqual([])
     expect(stockOf(s.db, g, '0')).toBe(0)
+    // A user's second piece, beyond the coupons, is priced in money: coupons are taken only as
+    // the orders record them, never beyond what a user held, and each user's first order has them.
     const spent = users.map((u) => 10 - userCoupons(s.db, u.id).silver)
-    expect([spent.reduce((a, b) => a + b, 0), Math.max(...spent)]).toEqual([30, 10])
+    const recorded = sum(s.db, `SELECT SUM(silver) AS n FROM order_parents WHERE user_id IN (${users.map((u) => u.id).join(',')})`)
+    expect(spent.reduce((a, b) => a + b, 0)).toBe(recorded)
+    expect(recorded).toBeGreaterThanOrEqual(20)
+    expect(Math.max(...spent)).toBe(10)
     expect(sum(s.db, 'SELECT SUM(num) AS n FROM order_goods WHERE goods_id = ?', g)).toBe(3)
   })
 
-  it('silver coupons for one order, spent from two sessions of the same user at once: one order, taken once', async () => {
+  it('silver coupons for one piece, spent from eight sessions of the same user at once: taken once, by one order', async () => {
     const g = addGoods(s.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 50 }] })
     const u = addUser(s.db, { silver: 10 })
     // Eight sessions of the one user, as from eight phones.
     const sessions = [u, ...Array.from({ length: 7 }, () => ({ id: u.id, session: { token: issueSession(s.db, u.id), userid: u.id } }))]
     const addr = await addressOf(s, u)
     const replies = await Promise.all(sessions.map((x) => submit(s, x, addr, g, { silver: true })))
-    expect(replies.filter((r) => r.code === 200).length).toBe(1)
-    expect(replies.filter((r) => r.code !== 200).every((r) => r.msg === '银券不足')).toBe(true)
+    // Every order goes through; the coupons pay for one piece, the others are priced in money.
+    expect(replies.filter((r) => r.code !== 200)).toEqual([])
     expect(userCoupons(s.db, u.id).silver).toBe(0)
-    expect(stockOf(s.db, g, '0')).toBe(49)
+    expect(sum(s.db, 'SELECT SUM(silver) AS n FROM order_parents WHERE user_id = ?', u.id)).toBe(10)
+    expect(sum(s.db, 'SELECT COUNT(*) AS n FROM order_parents WHERE user_id = ? AND silver > 0', u.id)).toBe(1)
+    expect(stockOf(s.db, g, '0')).toBe(42)
   })
 
   it('a payment confirmation repeated 12 times across the processes pays once and credits its gold coupons once', async () => {
