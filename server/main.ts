@@ -66,6 +66,8 @@ async function primary(config: ServerConfig) {
   const crashLimit = config.workers * 3
   const deaths: number[] = []
   let stopping = false
+  // The status the primary ends with once its workers are gone: 1 when they kept failing.
+  let status = 0
   let listening = 0
   // Only the first worker draws the seed pictures in the background; the others draw what is asked of them.
   const role = new Map<Worker, number>()
@@ -81,7 +83,7 @@ async function primary(config: ServerConfig) {
     const index = role.get(w)!
     role.delete(w)
     if (stopping) {
-      if (role.size === 0) process.exit(0)
+      if (role.size === 0) process.exit(status)
       return
     }
     const now = Date.now()
@@ -91,9 +93,9 @@ async function primary(config: ServerConfig) {
     if (deaths.length > crashLimit) {
       console.error(`澄岚汇联盟: ${deaths.length} workers ended within a minute; stopping`)
       stopping = true
+      status = 1
       for (const other of role.keys()) other.process.kill('SIGTERM')
-      process.exitCode = 1
-      if (role.size === 0) process.exit(1)
+      if (role.size === 0) process.exit(status)
       return
     }
     start(index)

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
+import type { Server as Listener } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { openDatabase } from '../db'
@@ -34,19 +35,25 @@ interface Server {
   /** The workers' process ids, in the order the primary named them. */
   workers: () => number[]
   log: () => string
-  stop(): Promise<void>
+  /** SIGTERM to the primary; its exit status. */
+  stop(): Promise<number | null>
+}
+
+function spawnServer(dataDir: string, port: number): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, WORKERS: String(WORKERS), PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: '', SANDBOX: 'true', SEED: 'false', DRAW_PICTURES: 'false' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
 }
 
 async function startServer(): Promise<Server> {
   const dataDir = mkdtempSync(join(tmpdir(), 'clh-workers-'))
   const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, WORKERS: String(WORKERS), PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: '', SANDBOX: 'true', SEED: 'false', DRAW_PICTURES: 'false' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  const child = spawnServer(dataDir, port)
   let out = ''
   let exited = false
+  let status: number | null = null
   const ready = new Promise<void>((done, fail) => {
     const hear = (b: Buffer) => {
       out += b.toString()
@@ -56,6 +63,7 @@ async function startServer(): Promise<Server> {
     child.stderr!.on('data', hear)
     child.once('exit', (code) => {
       exited = true
+      status = code
       fail(new Error(`server exited (${code}) before serving:\n${out}`))
     })
   })
@@ -67,14 +75,18 @@ async function startServer(): Promise<Server> {
     workers: () => [...out.matchAll(/worker \d+ is process (\d+)/g)].map((m) => Number(m[1])),
     log: () => out,
     stop: () =>
-      new Promise<void>((done) => {
+      new Promise((done) => {
         const finish = () => {
           db.close()
           rmSync(dataDir, { recursive: true, force: true })
-          done()
+          done(status)
         }
         if (exited) return finish()
-        child.once('exit', finish)
+        child.once('exit', (code) => {
+          exited = true
+          status = code
+          finish()
+        })
         child.kill('SIGTERM')
       }),
   }
@@ -118,12 +130,13 @@ function submit(s: Server, u: TestUser | { id: number; session: TestUser['sessio
 const sum = (db: DB, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number | null }).n ?? 0
 
 let s: Server
+let stopped = false
 beforeAll(async () => {
   s = await startServer()
 }, 60_000)
 afterAll(async () => {
   if (process.env.WORKERS_TEST_LOG) console.log(s?.log())
-  await s?.stop()
+  if (!stopped) await s?.stop()
 })
 
 describe(`${WORKERS} backend processes on one database`, () => {
@@ -220,5 +233,41 @@ describe(`${WORKERS} backend processes on one database`, () => {
     await started
     const after = await post(s, 'order/orderSubmit', { userid: users[0].id }, users[0])
     expect(after).toMatchObject({ code: 400, msg: '请填写商品信息' })
+  }, 60_000)
+
+  it('SIGTERM to the primary ends every worker and then the primary, with status 0', async () => {
+    const workers = s.workers()
+    stopped = true
+    expect(await s.stop()).toBe(0)
+    const alive = workers.filter((pid) => {
+      try {
+        process.kill(pid, 0)
+        return true
+      } catch {
+        return false
+      }
+    })
+    expect(alive).toEqual([])
+  }, 60_000)
+})
+
+describe('workers that cannot start', () => {
+  it('are not started again for ever: the primary stops with status 1 and says why', async () => {
+    // The port is taken, so every worker fails to listen.
+    const taken: Listener = createServer()
+    const port = await new Promise<number>((done) => taken.listen(0, '127.0.0.1', () => done((taken.address() as { port: number }).port)))
+    const dataDir = mkdtempSync(join(tmpdir(), 'clh-workers-'))
+    try {
+      const child = spawnServer(dataDir, port)
+      let out = ''
+      child.stderr!.on('data', (b: Buffer) => (out += b.toString()))
+      child.stdout!.on('data', (b: Buffer) => (out += b.toString()))
+      const status = await new Promise<number | null>((done) => child.once('exit', done))
+      expect(status).toBe(1)
+      expect(out).toMatch(/workers ended within a minute; stopping/)
+    } finally {
+      taken.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   }, 60_000)
 })
