@@ -1,6 +1,7 @@
 // Databases for the measurements: the demo seed as a fresh start makes it, and for the long
 // list the same seed with its recommended goods of the ordinary mall copied up to 1000.
 import { openDatabase } from '../server/db'
+import { sqliteStore } from '../server/data/connect'
 import { loadConfig } from '../server/config'
 import { seedIfEmpty } from '../server/seed'
 import { PictureDrawer } from '../server/pictureFiles'
@@ -8,7 +9,7 @@ import { PictureDrawer } from '../server/pictureFiles'
 export async function seededDatabase(dataDir: string): Promise<void> {
   const db = openDatabase(dataDir)
   try {
-    await seedIfEmpty(db, loadConfig({ ...process.env, DATA_DIR: dataDir, SANDBOX: 'true', SEED: 'true' }))
+    await seedIfEmpty(db, loadConfig({ ...process.env, DATA_DIR: dataDir, SANDBOX: 'true', SEED: 'true' }), sqliteStore(db).db)
     // Measured with every picture drawn, as a server that has run for a minute serves them.
     await new PictureDrawer(dataDir).drawAll(8)
   } finally {

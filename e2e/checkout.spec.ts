@@ -236,8 +236,9 @@ test('cancel, confirm receipt, delete and buy again from the order lists', async
 
   await orders.getByRole('tab', { name: '全部' }).click()
   const cancelled = orders.locator('.order-tab [data-test="order-card"]', { has: page.locator('.order-status', { hasText: '订单已取消' }) })
+  // The tab shows its skeleton until the list arrives: count only once the cards are there.
+  await expect(cancelled.first()).toBeVisible()
   const count = await cancelled.count()
-  expect(count).toBeGreaterThan(0)
   await cancelled.first().getByRole('button', { name: '删除订单' }).click()
   await expect(toast(page)).toHaveText('删除成功！')
   await expect(cancelled).toHaveCount(count - 1)

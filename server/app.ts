@@ -13,6 +13,8 @@ import { loadConfig } from './config'
 import type { ServerConfig } from './config'
 import { openDatabase } from './db'
 import type { DB } from './db'
+import { sqliteStore } from './data/connect'
+import type { DataStore } from './data/connect'
 import type { AppContext } from './context'
 import { ApiError, Reply, SESSION_ENDED, SIGN_IN_FIRST } from './lib/envelope'
 import type { Envelope } from './lib/envelope'
@@ -40,6 +42,7 @@ const SIGN_IN_OPS = new Set<OpKey>(['gologin', 'register', 'scanCode', 'wxregist
 export interface BuiltApp {
   app: FastifyInstance
   db: DB
+  store: DataStore
   config: ServerConfig
 }
 
@@ -92,10 +95,15 @@ export async function buildApp(
   const unanswered = unansweredPaths(ops)
   if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   const config = loadConfig(process.env, rest)
+  if (config.databaseUrl) {
+    // Not every area speaks through the data layer yet; the rest still needs the embedded file.
+    throw new Error('DATABASE_URL: the backend does not run on PostgreSQL yet (server/data lists the areas that do)')
+  }
   const db = givenDb ?? openDatabase(config.dataDir)
+  const store = sqliteStore(db)
   // Client addresses (the limits, the sandbox inbox) come from a proxy's header only when that proxy is named.
   const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: config.trustProxy || false })
-  const ctx: AppContext = { db, config }
+  const ctx: AppContext = { db, config, data: store.db, store }
   app.decorate('ctx', ctx)
 
   await registerHeaders(app, config)
@@ -138,7 +146,7 @@ export async function buildApp(
         return envelope(reply, { code: CODE.sessionEnded, msg, data: null })
       }
       const fields = parseFields(def.fields, body)
-      const out = await def.handler({ db, config, userId, fields, req, now: Date.now() })
+      const out = await def.handler({ db, data: store.db, config, userId, fields, req, now: Date.now() })
       if (out instanceof Reply) return envelope(reply, { code: out.code, msg: out.msg, data: out.data })
       return envelope(reply, { code: CODE.ok, msg: def.msg ?? '操作成功', data: out ?? null })
     })
@@ -164,15 +172,15 @@ export async function buildApp(
   }
 
   // Unpaid orders past their time to pay give their stock back even when nobody looks.
-  const stopSweep = startLapseSweep(db)
+  const stopSweep = startLapseSweep(store.db)
   app.addHook('onClose', async () => {
     stopSweep()
     if (!givenDb) db.close()
   })
 
-  if (config.seed) await seedIfEmpty(db, config)
+  if (config.seed) await seedIfEmpty(db, config, store.db)
   // The seed's pictures are drawn while the server already answers; a screen that asks for one
   // not drawn yet gets it drawn at once.
   if (config.drawPictures) void pictures.drawAll()
-  return { app, db, config }
+  return { app, db, store, config }
 }

@@ -12,6 +12,8 @@ export interface ServerConfig {
   host: string
   /** Folder of the database and the uploaded pictures. */
   dataDir: string
+  /** postgres://… puts the data on that PostgreSQL server (DATABASE_URL); empty: SQLite in dataDir. */
+  databaseUrl: string
   /** Built app to serve, if any. */
   distDir: string | null
   /** Sandbox facilities (SMS inbox, payment confirmation, codes…): on for development and tests. */
@@ -130,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     port,
     host,
     dataDir: resolve(root, env.DATA_DIR ?? 'data'),
+    databaseUrl: env.DATABASE_URL ?? '',
     distDir: env.DIST_DIR === '' ? null : resolve(root, env.DIST_DIR ?? 'dist'),
     sandbox,
     sandboxSmsOpen: bool('SANDBOX_SMS_OPEN', false),

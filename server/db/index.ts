@@ -1,10 +1,9 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { migrationNames, migrationSql } from '../data/migrate'
 
 export type DB = Database.Database
-
-const MIGRATIONS = join(import.meta.dirname, 'migrations')
 
 /** Opens (creating) the database file and brings its schema up to date. ':memory:' for tests. */
 export function openDatabase(dataDir: string | ':memory:'): DB {
@@ -22,17 +21,17 @@ export function openDatabase(dataDir: string | ':memory:'): DB {
   return db
 }
 
-/** Numbered migrations, NNN_name.sql, each applied once in number order. */
+/**
+ * The embedded engine's runner: synchronous, so a file opens ready to use. It applies the same
+ * ordered list as the data layer's runner for both engines (server/data/migrate.ts).
+ */
 export function migrate(db: DB): string[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name))
-  const files = readdirSync(MIGRATIONS)
-    .filter((f) => /^\d{3}_.+\.sql$/.test(f))
-    .sort()
   const applied: string[] = []
-  for (const f of files) {
+  for (const f of migrationNames()) {
     if (done.has(f)) continue
-    const sql = readFileSync(join(MIGRATIONS, f), 'utf8')
+    const sql = migrationSql(f, 'sqlite')
     db.transaction(() => {
       db.exec(sql)
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now())

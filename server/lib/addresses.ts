@@ -1,21 +1,8 @@
 // Delivery addresses as orders and the address book read them.
 import type { Address } from '../../api/types'
-import type { DB } from '../db'
+import type { AddressRow } from '../data/addresses'
 import { fail } from './envelope'
 import { regionChain } from './regions'
-
-export interface AddressRow {
-  id: number
-  user_id: number
-  name: string
-  phone: string
-  sheng_id: number
-  city_id: number
-  area_id: number
-  sca_name: string
-  address: string
-  is_default: number
-}
 
 export function addressRecord(r: AddressRow): Address {
   return {
@@ -29,16 +16,6 @@ export function addressRecord(r: AddressRow): Address {
     city_id: r.city_id,
     area_id: r.area_id,
   }
-}
-
-/** The user's address, or undefined when it is absent or someone else's. */
-export function ownAddress(db: DB, userId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
-}
-
-/** The address an order proposes: the default one, else the newest. */
-export function proposedAddress(db: DB, userId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1').get(userId) as AddressRow | undefined
 }
 
 /** The region text of a province, city and district that nest (the region picker's ids). */

@@ -5,6 +5,7 @@
 import type { FastifyRequest } from 'fastify'
 import type * as v from 'valibot'
 import type { DB } from '../db'
+import type { Db } from '../data/connect'
 import type { ServerConfig } from '../config'
 import type { OperationName, DIRECT_PATHS } from '../../api/catalogue'
 import { DIRECT, PROTOCOL } from '../../api/protocol'
@@ -14,6 +15,8 @@ import type { Reply } from './envelope'
 
 export interface OpContext<S extends FieldsSchema = FieldsSchema> {
   db: DB
+  /** The data layer (server/data): the areas moved onto it query through this, on either engine. */
+  data: Db
   config: ServerConfig
   /** The signed-in user (always set for 'user' operations; null when a public one is called signed out). */
   userId: number | null

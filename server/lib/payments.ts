@@ -5,6 +5,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { SandboxPayParams } from '../../api/types'
 import type { ServerConfig } from '../config'
 import type { DB } from '../db'
+import type { Db } from '../data/connect'
 import { fail } from './envelope'
 import { yuan } from './format'
 
@@ -55,13 +56,18 @@ export type ConfirmOutcome = 'paid' | 'already'
  */
 export interface Payable {
   /** Whether this kind knows the order number. */
-  owns(db: DB, orderNo: string): boolean
-  confirm(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome
+  owns(h: Handles, orderNo: string): Promise<boolean>
+  confirm(h: Handles, p: SandboxPayParams, now: number): Promise<ConfirmOutcome>
+}
+
+/** The data layer, and the embedded connection of the areas not on it yet. */
+export interface Handles {
+  db: DB
+  data: Db
 }
 
 /** Applies a verified notification to the order it names, among the kinds given. */
-export function settle(kinds: readonly Payable[], db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
-  const kind = kinds.find((k) => k.owns(db, p.order_no))
-  if (!kind) fail('订单不存在')
-  return kind.confirm(db, p, now)
+export async function settle(kinds: readonly Payable[], h: Handles, p: SandboxPayParams, now: number): Promise<ConfirmOutcome> {
+  for (const kind of kinds) if (await kind.owns(h, p.order_no)) return kind.confirm(h, p, now)
+  fail('订单不存在')
 }

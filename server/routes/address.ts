@@ -3,8 +3,8 @@ import { fail } from '../lib/envelope'
 import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
-import { addressRecord, ownAddress, regionText } from '../lib/addresses'
-import type { AddressRow } from '../lib/addresses'
+import { addressRecord, regionText } from '../lib/addresses'
+import * as addresses from '../data/addresses'
 
 const MAX_ADDRESSES = 50
 
@@ -14,19 +14,29 @@ function clean(s: string, label: string): string {
   return t
 }
 
+/** What the address form sends, checked and with its region named. */
+function addressInput(fields: { name: string; phone: string; sheng_id: number; city_id: number; area_id: number; address: string }): addresses.AddressInput {
+  return {
+    name: clean(fields.name, '收货人姓名'),
+    phone: fields.phone,
+    sheng_id: fields.sheng_id,
+    city_id: fields.city_id,
+    area_id: fields.area_id,
+    sca_name: regionText(fields.sheng_id, fields.city_id, fields.area_id),
+    address: clean(fields.address, '详细地址'),
+  }
+}
+
 export const ops: OpTable = {
   Addresslist: op({
     fields: P.Addresslist.fields,
-    handler: ({ db, userId }) => {
-      const rows = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(userId) as AddressRow[]
-      return { data: rows.map(addressRecord) }
-    },
+    handler: async ({ data, userId }) => ({ data: (await addresses.listAddresses(data, userId!)).map(addressRecord) }),
   }),
 
   DetailAddress: op({
     fields: P.DetailAddress.fields,
-    handler: ({ db, userId, fields }) => {
-      const row = ownAddress(db, userId!, fields.id)
+    handler: async ({ data, userId, fields }) => {
+      const row = await addresses.ownAddress(data, userId!, fields.id)
       if (!row) fail('地址不存在')
       return addressRecord(row)
     },
@@ -35,20 +45,11 @@ export const ops: OpTable = {
   addAddress: op({
     fields: P.addAddress.fields,
     msg: '保存成功',
-    handler: ({ db, userId, fields, now }) => {
-      const name = clean(fields.name, '收货人姓名')
-      const detail = clean(fields.address, '详细地址')
-      const sca = regionText(fields.sheng_id, fields.city_id, fields.area_id)
-      db.transaction(() => {
-        const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number }).n
-        if (count >= MAX_ADDRESSES) fail(`最多保存${MAX_ADDRESSES}个地址`)
-        // The first address becomes the default one: an order always has one to propose.
-        const isDefault = fields.is_default === '1' || count === 0 ? 1 : 0
-        if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
-        db.prepare(
-          'INSERT INTO addresses (user_id, name, phone, sheng_id, city_id, area_id, sca_name, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(userId, name, fields.phone, fields.sheng_id, fields.city_id, fields.area_id, sca, detail, isDefault, now)
-      })()
+    handler: async ({ data, userId, fields, now }) => {
+      const input = addressInput(fields)
+      // The first address becomes the default one: an order always has one to propose.
+      const r = await addresses.addAddress(data, userId!, input, fields.is_default === '1', MAX_ADDRESSES, now)
+      if (r === 'full') fail(`最多保存${MAX_ADDRESSES}个地址`)
       return null
     },
   }),
@@ -56,27 +57,10 @@ export const ops: OpTable = {
   updateAddress: op({
     fields: P.updateAddress.fields,
     msg: '修改成功',
-    handler: ({ db, userId, fields }) => {
-      const name = clean(fields.name, '收货人姓名')
-      const detail = clean(fields.address, '详细地址')
-      const sca = regionText(fields.sheng_id, fields.city_id, fields.area_id)
-      db.transaction(() => {
-        const row = ownAddress(db, userId!, fields.id)
-        if (!row) fail('地址不存在')
-        const isDefault = fields.is_default === undefined ? row.is_default : Number(fields.is_default)
-        if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND id <> ?').run(userId, row.id)
-        db.prepare('UPDATE addresses SET name = ?, phone = ?, sheng_id = ?, city_id = ?, area_id = ?, sca_name = ?, address = ?, is_default = ? WHERE id = ?').run(
-          name,
-          fields.phone,
-          fields.sheng_id,
-          fields.city_id,
-          fields.area_id,
-          sca,
-          detail,
-          isDefault,
-          row.id,
-        )
-      })()
+    handler: async ({ data, userId, fields }) => {
+      const input = addressInput(fields)
+      const flag = fields.is_default === undefined ? undefined : Number(fields.is_default)
+      if ((await addresses.updateAddress(data, userId!, fields.id, input, flag)) === 'absent') fail('地址不存在')
       return null
     },
   }),
@@ -84,9 +68,8 @@ export const ops: OpTable = {
   deleteAddress: op({
     fields: P.deleteAddress.fields,
     msg: '删除成功',
-    handler: ({ db, userId, fields }) => {
-      const r = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(fields.id, userId)
-      if (r.changes === 0) fail('地址不存在')
+    handler: async ({ data, userId, fields }) => {
+      if (!(await addresses.deleteAddress(data, userId!, fields.id))) fail('地址不存在')
       return null
     },
   }),

@@ -1,8 +1,7 @@
 import type { SandboxPayParams } from '../../api/types'
-import type { DB } from '../db'
 import type { OpTable } from '../lib/ops'
 import { settle } from '../lib/payments'
-import type { ConfirmOutcome, Payable } from '../lib/payments'
+import type { ConfirmOutcome, Handles, Payable } from '../lib/payments'
 import { ops as accounts } from './accounts'
 import { ops as profile } from './profile'
 import { ops as malls } from './malls'
@@ -11,7 +10,7 @@ import { ops as orders } from './orders'
 import { goodsOrders, ops as payment } from './payment'
 import { ops as aftersale } from './aftersale'
 import { ops as evaluate } from './evaluate'
-import { bills, ops as stores } from './stores'
+import { billPayable, ops as stores } from './stores'
 import { ops as address } from './address'
 import { ops as common } from './common'
 
@@ -30,9 +29,9 @@ export function allOps(): OpTable {
 }
 
 /** What a verified payment notification may pay: each kind of order, named here once. */
-export const PAYABLES: readonly Payable[] = [goodsOrders, bills]
+export const PAYABLES: readonly Payable[] = [goodsOrders, billPayable]
 
 /** Applies a verified notification to the order it names. */
-export function confirmPayment(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
-  return settle(PAYABLES, db, p, now)
+export function confirmPayment(h: Handles, p: SandboxPayParams, now: number): Promise<ConfirmOutcome> {
+  return settle(PAYABLES, h, p, now)
 }

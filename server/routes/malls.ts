@@ -1,6 +1,8 @@
 // The goods malls: categories, banners, goods lists of both malls, the goods detail,
 // favourites, adding to the cart, the store categories of the home screen and the decoding
 // of the codes the backend issues.
+import * as cart from '../data/cart'
+import * as goods from '../data/goods'
 import type { OpTable } from '../lib/ops'
 import { op } from '../lib/ops'
 import { DIRECT, PROTOCOL as P } from '../../api/protocol'
@@ -283,27 +285,13 @@ const table = {
   addcart: op({
     fields: P.addcart.fields,
     msg: '加入购物车成功',
-    handler: ({ db, fields, userId, now }) => {
-      const goods = db.prepare('SELECT mall FROM goods WHERE id = ? AND on_sale = 1').get(fields.goods_id) as { mall: number } | undefined
-      if (!goods) throw new ApiError('商品不存在或已下架')
+    handler: async ({ data, fields, userId, now }) => {
+      const goodsMall = await goods.onSaleMall(data, fields.goods_id)
+      if (goodsMall === undefined) throw new ApiError('商品不存在或已下架')
       const mall = Number(fields.belong_to_id ?? '1')
-      if (mall !== goods.mall) throw new ApiError('该商品不属于此商城')
-      const spec = db.prepare('SELECT spec FROM goods_specs WHERE goods_id = ? AND spec = ?').get(fields.goods_id, fields.spec)
-      if (!spec) throw new ApiError('请选择规格')
-      return db.transaction(() => {
-        const line = db.prepare('SELECT id, num FROM cart_lines WHERE user_id = ? AND goods_id = ? AND spec = ?').get(userId, fields.goods_id, fields.spec) as
-          | { id: number; num: number }
-          | undefined
-        if (line) {
-          const num = Math.min(999, line.num + fields.num)
-          db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(num, line.id)
-          return { cart_id: line.id, num }
-        }
-        const r = db
-          .prepare('INSERT INTO cart_lines (user_id, goods_id, spec, num, mall, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(userId, fields.goods_id, fields.spec, fields.num, mall, now)
-        return { cart_id: Number(r.lastInsertRowid), num: fields.num }
-      })()
+      if (mall !== goodsMall) throw new ApiError('该商品不属于此商城')
+      if (!(await goods.hasSpec(data, fields.goods_id, fields.spec))) throw new ApiError('请选择规格')
+      return cart.addPieces(data, { userId: userId!, goodsId: fields.goods_id, spec: fields.spec, num: fields.num, mall, now })
     },
   }),
 

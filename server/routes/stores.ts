@@ -2,7 +2,8 @@
 // and bills paid at a store. A bill's amounts are the backend's: the typed amount is checked,
 // the gold coupons used are taken from the customer with the bill in one transaction, and
 // the money left is paid through the same signed payment as every order.
-import { randomInt } from 'node:crypto'
+import * as bills from '../data/bills'
+import type { Db } from '../data/connect'
 import type {
   BillOrderRecord,
   BillPreview,
@@ -133,104 +134,38 @@ export function billCents(text: string): number {
   return cents
 }
 
-/** Bill numbers are two digits longer than goods order numbers, so the two never meet. */
-function newBillNo(db: DB, now: number): string {
-  const stamp = timeText(now).replace(/\D/g, '')
-  for (;;) {
-    const no = `${stamp}${String(randomInt(0, 1e10)).padStart(10, '0')}`
-    if (!db.prepare('SELECT 1 FROM bill_orders WHERE order_no = ?').get(no)) return no
-  }
-}
-
-interface BillRow {
-  id: number
-  user_id: number
-  store_id: number
-  order_no: string
-  input_cents: number
-  gold_used: number
-  pay_cents: number
-  gold_earned: number
-  state: 'unpaid' | 'paid' | 'cancelled'
-  paid_at: number | null
-}
-
-const BILL_COLUMNS = 'id, user_id, store_id, order_no, input_cents, gold_used, pay_cents, gold_earned, state, paid_at'
-
-/** Cancels an unpaid bill and gives its gold coupons back; false when it was no longer unpaid. */
-function cancelBill(db: DB, bill: Pick<BillRow, 'id' | 'user_id' | 'gold_used'>): boolean {
-  const r = db.prepare("UPDATE bill_orders SET state = 'cancelled' WHERE id = ? AND state = 'unpaid'").run(bill.id)
-  if (r.changes !== 1) return false
-  if (bill.gold_used > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(bill.gold_used, bill.user_id)
-  return true
-}
-
-/** Unpaid bills whose time to pay has run out lapse and return their gold coupons. */
-export function lapseOverdueBills(db: DB, now: number): number {
-  return db.transaction(() => {
-    const due = db.prepare("SELECT id, user_id, gold_used FROM bill_orders WHERE state = 'unpaid' AND deadline <= ?").all(now) as BillRow[]
-    let n = 0
-    for (const b of due) if (cancelBill(db, b)) n++
-    return n
-  })()
-}
-
-/** Gold coupons a user can use for a new bill: the balance, and what earlier unpaid bills hold. */
-function usableGold(db: DB, userId: number): number {
-  const bal = (db.prepare('SELECT gold FROM users WHERE id = ?').get(userId) as { gold: number } | undefined)?.gold ?? 0
-  const held = (db.prepare("SELECT COALESCE(SUM(gold_used), 0) AS n FROM bill_orders WHERE user_id = ? AND state = 'unpaid'").get(userId) as { n: number }).n
-  return bal + held
-}
-
-interface BillStore {
-  id: number
-  agent_id: number | null
-  shop_name: string
-  collection_code: string
-  gold_rate: number
-}
-
 /** The open store that shows this collection code; a refusal for any other pair. */
-function billStore(db: DB, storeId: number, code: string): BillStore {
-  const s = db.prepare('SELECT id, agent_id, shop_name, collection_code, gold_rate FROM stores WHERE id = ? AND on_sale = 1').get(storeId) as BillStore | undefined
+async function billStore(data: Db, storeId: number, code: string): Promise<bills.BillStore> {
+  const s = await bills.openStore(data, storeId)
   if (!s) fail('门店不存在或已停止营业')
   if (s.collection_code !== code) fail('收款码与门店不符')
   return s
 }
 
 /** Store bills, paid by their own order numbers. */
-export const bills: Payable = {
-  owns: (db, orderNo) => Boolean(db.prepare('SELECT 1 FROM bill_orders WHERE order_no = ?').get(orderNo)),
-  confirm(db: DB, p: SandboxPayParams, now: number): ConfirmOutcome {
-    lapseOverdueBills(db, now)
-    return db.transaction((): ConfirmOutcome => {
-      const b = db.prepare(`SELECT ${BILL_COLUMNS} FROM bill_orders WHERE order_no = ?`).get(p.order_no) as BillRow | undefined
-      if (!b) fail('订单不存在')
-      if (yuan(b.pay_cents) !== p.amount) fail('支付金额与订单不符')
-      if (b.state === 'paid') return 'already'
-      if (b.state !== 'unpaid') fail('订单已取消，无法支付')
-      const r = db
-        .prepare("UPDATE bill_orders SET state = 'paid', paid_at = ?, paid_by = ?, pay_nonce = ? WHERE id = ? AND state = 'unpaid'")
-        .run(now, p.provider, p.nonce, b.id)
-      if (r.changes !== 1) return 'already'
-      if (b.gold_earned > 0) db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(b.gold_earned, b.user_id)
-      return 'paid'
-    })()
+export const billPayable: Payable = {
+  owns: async ({ data }, orderNo) => (await bills.billByNo(data, orderNo)) !== undefined,
+  async confirm({ data }, p: SandboxPayParams, now: number): Promise<ConfirmOutcome> {
+    const r = await bills.confirmBill(data, p.order_no, (cents) => yuan(cents) === p.amount, p.provider, p.nonce, now)
+    if (r === 'absent') fail('订单不存在')
+    if (r === 'wrong amount') fail('支付金额与订单不符')
+    if (r === 'cancelled') fail('订单已取消，无法支付')
+    return r
   },
 }
 
 function billPayment(name: 'wechat' | 'alipay', provider: SandboxPayParams['provider']) {
   return op({
     fields: P[name].fields,
-    handler: ({ db, config, userId, fields, now }) => {
+    handler: async ({ data, config, userId, fields, now }) => {
       // As for every order: only the sandbox can confirm these parameters.
       if (!config.sandbox) fail('支付服务暂不可用，请稍后再试')
-      lapseOverdueBills(db, now)
-      const b = db.prepare(`SELECT ${BILL_COLUMNS} FROM bill_orders WHERE order_no = ? AND user_id = ?`).get(fields.order_no, userId) as BillRow | undefined
+      await bills.lapseOverdueBills(data, now)
+      const b = await bills.billByNo(data, fields.order_no, userId!)
       if (!b) fail('订单不存在')
       if (b.state === 'paid') fail('订单已支付')
       if (b.state !== 'unpaid') fail('订单已取消，无法支付')
-      db.prepare('UPDATE bill_orders SET payment_type = ? WHERE id = ?').run(provider === 'wxpay' ? 2 : 1, b.id)
+      await bills.setBillPaymentType(data, b.id, provider === 'wxpay' ? 2 : 1)
       return paramsFor(provider, signPayment(config, provider, b.order_no, b.pay_cents, now))
     },
   })
@@ -326,57 +261,31 @@ export const ops: OpTable = {
 
   preview: op({
     fields: P.preview.fields,
-    handler: ({ db, userId, fields, now }): BillPreview => {
-      lapseOverdueBills(db, now)
-      const s = billStore(db, fields.storeId, fields.collectionCode)
-      return { gold_bean: usableGold(db, userId!), storeInfo: { id: s.id, agent_id: s.agent_id ?? '', shop_name: s.shop_name } }
+    handler: async ({ data, userId, fields, now }): Promise<BillPreview> => {
+      await bills.lapseOverdueBills(data, now)
+      const s = await billStore(data, fields.storeId, fields.collectionCode)
+      return { gold_bean: await bills.usableGold(data, userId!), storeInfo: { id: s.id, agent_id: s.agent_id ?? '', shop_name: s.shop_name } }
     },
   }),
 
   placeOrder: op({
     fields: P.placeOrder.fields,
-    handler: ({ db, userId, fields, now }): BillSubmission => {
+    handler: async ({ data, userId, fields, now }): Promise<BillSubmission> => {
       const inputCents = billCents(fields.inputPrice)
-      lapseOverdueBills(db, now)
-      const s = billStore(db, fields.storeShopId, fields.collectionCode)
-      return db.transaction((): BillSubmission => {
-        // The app never comes back to a bill it did not pay: an earlier unpaid one gives its
-        // gold coupons back now, so a second try is not charged more for the first.
-        const open = db.prepare("SELECT id, user_id, gold_used FROM bill_orders WHERE user_id = ? AND state = 'unpaid'").all(userId) as BillRow[]
-        for (const b of open) cancelBill(db, b)
-        const balance = (db.prepare('SELECT gold FROM users WHERE id = ?').get(userId) as { gold: number }).gold
-        const goldUsed = fields.isUseGold === false ? 0 : Math.min(balance, Math.floor(inputCents / GOLD_CENTS))
-        const payCents = inputCents - goldUsed * GOLD_CENTS
-        if (goldUsed > 0) {
-          const r = db.prepare('UPDATE users SET gold = gold - ? WHERE id = ? AND gold >= ?').run(goldUsed, userId, goldUsed)
-          if (r.changes !== 1) fail('金券余额不足，请重试')
-        }
-        const goldEarned = Math.floor((payCents * s.gold_rate) / 10000)
-        const orderNo = newBillNo(db, now)
-        const paidNow = payCents === 0
-        db.prepare(
-          `INSERT INTO bill_orders (user_id, store_id, agent_id, order_no, collection_code, payment_type, input_cents, gold_used, pay_cents,
-             gold_earned, state, deadline, paid_at, paid_by, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          userId,
-          s.id,
-          s.agent_id,
-          orderNo,
-          s.collection_code,
-          Number(fields.paymentType),
-          inputCents,
-          goldUsed,
-          payCents,
-          goldEarned,
-          paidNow ? 'paid' : 'unpaid',
-          now + PAY_WINDOW_MS,
-          paidNow ? now : null,
-          paidNow ? 'gold' : null,
-          now,
-        )
-        return { orderNo, isPay: !paidNow }
-      })()
+      await bills.lapseOverdueBills(data, now)
+      const store = await billStore(data, fields.storeShopId, fields.collectionCode)
+      const r = await bills.placeBill(data, {
+        userId: userId!,
+        store,
+        paymentType: Number(fields.paymentType),
+        inputCents,
+        useGold: fields.isUseGold !== false,
+        goldCents: GOLD_CENTS,
+        now,
+        payWindowMs: PAY_WINDOW_MS,
+      })
+      if (r === 'short') fail('金券余额不足，请重试')
+      return r
     },
   }),
 
@@ -385,11 +294,9 @@ export const ops: OpTable = {
 
   orderDetail: op({
     fields: P.orderDetail.fields,
-    handler: ({ db, userId, fields, now }): BillOrderRecord => {
-      lapseOverdueBills(db, now)
-      const b = db
-        .prepare(`SELECT ${BILL_COLUMNS.split(', ').map((c) => `b.${c}`).join(', ')}, s.shop_name FROM bill_orders b JOIN stores s ON s.id = b.store_id WHERE b.order_no = ? AND b.user_id = ?`)
-        .get(fields.orderNo, userId) as (BillRow & { shop_name: string }) | undefined
+    handler: async ({ data, userId, fields, now }): Promise<BillOrderRecord> => {
+      await bills.lapseOverdueBills(data, now)
+      const b = await bills.billWithShop(data, fields.orderNo, userId!)
       if (!b) fail('订单不存在')
       return {
         order_no: b.order_no,

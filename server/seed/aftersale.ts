@@ -3,12 +3,13 @@
 // after-sale application in progress. Runs after the checkout seed, whose orders it uses.
 import type { DB } from '../db'
 import type { ServerConfig } from '../config'
-import { placeOrder } from '../routes/orders'
-import { markPaid } from '../routes/payment'
+import { placeOrder } from '../data/checkout'
+import { markPaid } from '../data/orders'
+import type { Db } from '../data/connect'
 
 const WORDS = ['质量很好，和描述的一样，包装也很用心。', '物流很快，第二天就到了，家里人都说不错。', '性价比高，会回购的。']
 
-export async function seed(db: DB, config: ServerConfig): Promise<void> {
+export async function seed(db: DB, config: ServerConfig, data: Db): Promise<void> {
   const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(config.demo.mobile) as { id: number } | undefined
   if (!user) return
   if (db.prepare('SELECT 1 FROM collects WHERE user_id = ?').get(user.id)) return
@@ -47,9 +48,9 @@ export async function seed(db: DB, config: ServerConfig): Promise<void> {
   if (pick && address) {
     const at = now - 30 * 60_000
     try {
-      const { orderNo } = placeOrder(db, { userId: user.id, address, entries: [{ goodsId: pick.id, attr: pick.spec, number: 1 }], silverMode: false, paymentType: 2, cartIds: [], now: at })
+      const { orderNo } = await placeOrder(data, { userId: user.id, address, entries: [{ goodsId: pick.id, attr: pick.spec, number: 1 }], silverMode: false, paymentType: 2, cartIds: [], now: at })
       const parent = db.prepare('SELECT id FROM order_parents WHERE order_no = ?').get(orderNo) as { id: number }
-      markPaid(db, parent.id, 'wxpay', 'seed-aftersale', at + 60_000, { credit: false })
+      await markPaid(data, parent.id, 'wxpay', 'seed-aftersale', at + 60_000, { credit: false })
       db.prepare('UPDATE orders SET status = 4, delivery_id = ?, send_time = ? WHERE parent_id = ?').run('SF1302999001', at + 5 * 60_000, parent.id)
     } catch {
       // No stock left for it: the demo goes on without it.

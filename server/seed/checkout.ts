@@ -7,9 +7,9 @@ import type { DB } from '../db'
 import type { ServerConfig } from '../config'
 import { createUser } from '../lib/accounts'
 import { regionText } from '../lib/addresses'
-import { cancelParent } from '../lib/orderLapse'
-import { placeOrder } from '../routes/orders'
-import { markPaid } from '../routes/payment'
+import { placeOrder } from '../data/checkout'
+import { cancelParent, markPaid } from '../data/orders'
+import type { Db } from '../data/connect'
 
 interface Pick {
   id: number
@@ -38,7 +38,7 @@ function seedCouponMember(db: DB, now: number) {
   ).run(id, '王券', COUPON_MEMBER.mobile, 310000, 310100, 310101, regionText(310000, 310100, 310101), '南京东路300号', now)
 }
 
-export async function seed(db: DB, config: ServerConfig): Promise<void> {
+export async function seed(db: DB, config: ServerConfig, data: Db): Promise<void> {
   seedCouponMember(db, Date.now())
   const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(config.demo.mobile) as { id: number } | undefined
   if (!user) return
@@ -71,10 +71,10 @@ export async function seed(db: DB, config: ServerConfig): Promise<void> {
   ]
   if (coupon.length) plans.splice(4, 0, { goods: [coupon[0]], status: 2, silver: true })
 
-  plans.forEach((p, i) => {
+  for (const [i, p] of plans.entries()) {
     const at = now - (plans.length - i) * 3600_000
     try {
-      const { orderNo } = placeOrder(db, {
+      const { orderNo } = await placeOrder(data, {
         userId: user.id,
         address,
         entries: p.goods.map((g, k) => ({ goodsId: g.id, attr: g.spec, number: k + 1 })),
@@ -86,13 +86,13 @@ export async function seed(db: DB, config: ServerConfig): Promise<void> {
       const parent = db.prepare('SELECT id, state, silver FROM order_parents WHERE order_no = ?').get(orderNo) as { id: number; state: string; silver: number }
       // The balances of the accounts seed are today's: these orders were paid for before.
       if (parent.silver > 0) db.prepare('UPDATE users SET silver = silver + ? WHERE id = ?').run(parent.silver, user.id)
-      if (p.status === 9) cancelParent(db, parent.id)
-      if (p.status >= 2 && p.status <= 5 && parent.state === 'unpaid') markPaid(db, parent.id, 'wxpay', `seed-${i}`, at + 60_000, { credit: false })
+      if (p.status === 9) await cancelParent(data, parent.id)
+      if (p.status >= 2 && p.status <= 5 && parent.state === 'unpaid') await markPaid(data, parent.id, 'wxpay', `seed-${i}`, at + 60_000, { credit: false })
       if (p.status >= 3 && p.status <= 5) {
         db.prepare('UPDATE orders SET status = ?, delivery_id = ?, send_time = ? WHERE parent_id = ?').run(p.status, `SF${String(1302468000 + i * 7919)}`, at + 3 * 3600_000, parent.id)
       }
     } catch {
       // Not enough stock or silver coupons for this one: the demo goes on without it.
     }
-  })
+  }
 }

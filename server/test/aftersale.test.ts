@@ -33,7 +33,7 @@ describe('after-sale applications', () => {
     [3, [1, 2, 3]],
     [4, [1, 2, 3]],
   ] as const)('offers the kinds an order in state %s allows, each with its reasons', async (status, kinds) => {
-    const o = orderIn(t.db, u, status)
+    const o = await orderIn(t, u, status)
     const r = await form(u, o.lines[0].id)
     expect(r.body.code).toBe(200)
     expect(r.body.data.orderGoods).toMatchObject({ id: o.lines[0].id, order_id: o.id, goods_id: o.lines[0].goods_id, status: String(status), num: 1, total_original_price: '19.90' })
@@ -43,13 +43,13 @@ describe('after-sale applications', () => {
   })
 
   it.each([1, 5, 9] as const)('refuses a line of an order in state %s', async (status) => {
-    const o = orderIn(t.db, u, status)
+    const o = await orderIn(t, u, status)
     expect((await form(u, o.lines[0].id)).body).toMatchObject({ code: 400, msg: '该订单当前状态不能申请售后' })
     expect((await apply(u, o)).body.code).toBe(400)
   })
 
   it('applies, lists, details and withdraws; a line takes one open application at a time', async () => {
-    const o = orderIn(t.db, u, 3)
+    const o = await orderIn(t, u, 3)
     const pic = storedPicture(t)
     const r = await apply(u, o, { businessType: 2, reasonType: 12, images: JSON.stringify([pic]) })
     expect(r.body).toMatchObject({ code: 200 })
@@ -70,7 +70,7 @@ describe('after-sale applications', () => {
   })
 
   it('cannot withdraw an application the merchant has taken up', async () => {
-    const o = orderIn(t.db, u, 2)
+    const o = await orderIn(t, u, 2)
     await apply(u, o)
     const id = (t.db.prepare('SELECT id FROM after_sales WHERE order_goods_id = ?').get(o.lines[0].id) as { id: number }).id
     t.db.prepare('UPDATE after_sales SET status = -2 WHERE id = ?').run(id)
@@ -87,14 +87,14 @@ describe('after-sale applications', () => {
     ['a picture from elsewhere', 'own', { images: JSON.stringify(['https://evil.example/a.png']) }, '图片只能是本应用上传的图片，最多3张'],
     ['no kind', 'own', { businessType: '' }, '请填写申请类型'],
   ] as const)('refuses %s and writes nothing', async (_, owner, extra, msg) => {
-    const o = orderIn(t.db, owner === 'own' ? u : other, 2)
+    const o = await orderIn(t, owner === 'own' ? u : other, 2)
     const r = await apply(u, o, extra)
     expect(r.body).toMatchObject({ code: 400, msg })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE order_id = ?').get(o.id)).toEqual({ n: 0 })
   })
 
   it("answers another user's line as absent in the form", async () => {
-    const o = orderIn(t.db, other, 3)
+    const o = await orderIn(t, other, 3)
     expect((await form(u, o.lines[0].id)).body).toMatchObject({ code: 400, msg: '订单商品不存在' })
   })
 })

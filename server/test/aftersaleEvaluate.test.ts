@@ -71,7 +71,7 @@ describe('evaluating an order', () => {
   afterAll(() => t.close())
 
   it('evaluates every line once, completes the order, and the evaluations show in the user list and the galleries', async () => {
-    const o = orderIn(t.db, u, 4, 2)
+    const o = await orderIn(t, u, 4, 2)
     const pic = storedPicture(t)
     const r = await evaluate(u, o, [entry(o.lines[0], { star: 2, content: '一般般', imgs: [pic], is_anonymity: 1 }), entry(o.lines[1])])
     expect(r.body).toMatchObject({ code: 200 })
@@ -87,7 +87,7 @@ describe('evaluating an order', () => {
   })
 
   it('a part of the lines leaves the order waiting; the rest completes it; a line twice is refused', async () => {
-    const o = orderIn(t.db, u, 4, 2)
+    const o = await orderIn(t, u, 4, 2)
     expect((await evaluate(u, o, [entry(o.lines[0]), entry(o.lines[0])])).body).toMatchObject({ code: 400, msg: '该商品已评价，不能重复评价' })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM evaluations WHERE order_id = ?').get(o.id)).toEqual({ n: 0 })
     expect((await evaluate(u, o, [entry(o.lines[0])])).body.code).toBe(200)
@@ -109,7 +109,7 @@ describe('evaluating an order', () => {
     ['a store address of a picture that was never uploaded', 'own', 4, (l: TestOrder['lines'][0]) => [entry(l, { imgs: [`http://localhost:80/oss/uploads/${'0'.repeat(32)}.png`] })], '图片只能是本应用上传的图片，最多3张'],
     ['no entries', 'own', 4, () => [], '评价格式不正确'],
   ] as const)('refuses %s and writes nothing', async (_, owner, status, list, msg) => {
-    const o = orderIn(t.db, owner === 'own' ? u : other, status, 1)
+    const o = await orderIn(t, owner === 'own' ? u : other, status, 1)
     const r = await evaluate(u, o, list(o.lines[0]))
     expect(r.body).toMatchObject({ code: 400, msg })
     expect(orderStatus(t.db, o.id)).toBe(status)
@@ -117,14 +117,14 @@ describe('evaluating an order', () => {
   })
 
   it('four pictures are refused even when all are ours', async () => {
-    const o = orderIn(t.db, u, 4, 1)
+    const o = await orderIn(t, u, 4, 1)
     const r = await evaluate(u, o, [entry(o.lines[0], { imgs: [1, 2, 3, 4].map(() => storedPicture(t)) })])
     expect(r.body.code).toBe(400)
   })
 
   it('an anonymous evaluation shows neither name nor picture to other buyers, and the writer still sees it as theirs', async () => {
     t.db.prepare("UPDATE users SET nick_name = '小澄', head_img_url = '/oss/head/me.png' WHERE id = ?").run(u.id)
-    const o = orderIn(t.db, u, 4, 1)
+    const o = await orderIn(t, u, 4, 1)
     await evaluate(u, o, [entry(o.lines[0], { content: '匿名的', is_anonymity: 1 })])
     const goodsId = o.lines[0].goods_id
     const gallery = await t.post('evaluate/evaluateList', { userid: '', goodsId })
@@ -136,7 +136,7 @@ describe('evaluating an order', () => {
   })
 
   it('hiding takes the own evaluation out of the user list and the galleries; another user’s cannot be hidden', async () => {
-    const o = orderIn(t.db, u, 4, 1)
+    const o = await orderIn(t, u, 4, 1)
     await evaluate(u, o, [entry(o.lines[0], { content: '要隐藏的' })])
     const id = (t.db.prepare('SELECT id FROM evaluations WHERE order_id = ?').get(o.id) as { id: number }).id
     expect((await t.post('evaluate/hideEvaluate', { userid: other.id, id }, other.session)).body).toMatchObject({ code: 400, msg: '评价不存在或已隐藏' })

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
-import { placeOrder } from '../routes/orders'
+import { placeOrder } from '../data/checkout'
 import { addGoods } from './checkoutFixtures'
 import type { Backend, TestUser } from './checkoutFixtures'
 
@@ -16,9 +16,10 @@ export interface TestOrder {
 }
 
 /** An order of `lines` goods (one piece each) in `status`. */
-export function orderIn(db: DB, u: TestUser, status: 1 | 2 | 3 | 4 | 5 | 9, lines = 1): TestOrder {
+export async function orderIn(t: Backend, u: TestUser, status: 1 | 2 | 3 | 4 | 5 | 9, lines = 1): Promise<TestOrder> {
+  const db = t.db
   const goods = Array.from({ length: lines }, (_, i) => addGoods(db, { title: `商品${i + 1}`, specs: [{ spec: '0', price: 1990, stock: 10 }] }))
-  const { orderNo } = placeOrder(db, { userId: u.id, address: ADDRESS, entries: goods.map((g) => ({ goodsId: g, attr: '0', number: 1 })), silverMode: false, paymentType: 2, cartIds: [], now: Date.now() })
+  const { orderNo } = await placeOrder(t.store.db, { userId: u.id, address: ADDRESS, entries: goods.map((g) => ({ goodsId: g, attr: '0', number: 1 })), silverMode: false, paymentType: 2, cartIds: [], now: Date.now() })
   const parent = db.prepare('SELECT id FROM order_parents WHERE order_no = ?').get(orderNo) as { id: number }
   if (status !== 1) db.prepare("UPDATE order_parents SET state = ? WHERE id = ?").run(status === 9 ? 'cancelled' : 'paid', parent.id)
   db.prepare('UPDATE orders SET status = ? WHERE parent_id = ?').run(status, parent.id)

@@ -149,9 +149,9 @@ describe('the lapse sweep', () => {
     t.db.prepare('UPDATE order_parents SET deadline = ? WHERE id = ?').run(Date.now() - 1, o.parentId)
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     try {
-      const stop = startLapseSweep(t.db, 1000)
+      const stop = startLapseSweep(t.store.db, 1000)
       expect(stockOf(t.db, goods, '0')).toBe(stock - 2)
-      vi.advanceTimersByTime(1000)
+      await vi.advanceTimersByTimeAsync(1000)
       expect([stockOf(t.db, goods, '0'), statusOf(o.orderId)]).toEqual([stock, 9])
       stop()
     } finally {

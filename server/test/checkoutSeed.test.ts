@@ -16,7 +16,7 @@ describe('the demo account of the seed', () => {
     const mobile = t.config.demo.mobile
     for (const step of [accounts, malls, stores]) await step(t.db, t.config)
     balances = t.db.prepare('SELECT gold, silver FROM users WHERE mobile = ?').get(mobile)
-    await checkout(t.db, t.config)
+    await checkout(t.db, t.config, t.store.db)
     const id = (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
     session = { token: issueSession(t.db, id), userid: id }
   })

@@ -1,0 +1,26 @@
+import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
+import { openStore, postgresStore } from '../data/connect'
+import type { DataStore } from '../data/connect'
+
+/** The PostgreSQL server the data tests also run on, when one is given (scripts/pg-test.sh sets it). */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
+
+/**
+ * A fresh, migrated database for one test file: SQLite in memory, or a schema of its own on
+ * the PostgreSQL server of TEST_DATABASE_URL, dropped again by close().
+ */
+export async function testStore(): Promise<DataStore & { close(): Promise<void> }> {
+  if (!TEST_DATABASE_URL) return openStore({ dataDir: ':memory:' })
+  const schema = `t_${randomBytes(6).toString('hex')}`
+  const store = await openStore({ databaseUrl: TEST_DATABASE_URL, dataDir: ':memory:', schema })
+  return {
+    ...store,
+    async close() {
+      await store.close()
+      const admin = postgresStore(TEST_DATABASE_URL, undefined, 1)
+      await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(admin.db)
+      await admin.close()
+    },
+  }
+}
