@@ -1,0 +1,97 @@
+import BetterSqlite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import pg from 'pg'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Engine } from './dialect'
+import { setPgNumberParsers } from './dialect'
+import { migrate } from './migrate'
+import type { ScriptRunner } from './migrate'
+import type { Database } from './schema'
+
+export type Db = Kysely<Database>
+
+/** The data layer's handle: the query builder, which engine is under it, and the way to close it. */
+export interface DataStore {
+  db: Db
+  engine: Engine
+  /** The embedded connection, SQLite only: the areas still on hand-written statements use it. */
+  sqlite: BetterSqlite.Database | null
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** postgres://… selects PostgreSQL; otherwise SQLite in dataDir (':memory:' for tests). */
+  databaseUrl?: string
+  dataDir: string | ':memory:'
+  /** PostgreSQL only: the schema to work in (tests give each file its own). */
+  schema?: string
+  poolSize?: number
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url)
+}
+
+/**
+ * Wraps an open SQLite connection (tests and the embedded default share this path). The query
+ * builder and the areas still on hand-written statements use the same connection. That is
+ * sound because better-sqlite3 answers at once: a transaction of the builder awaits only its
+ * own statements, so it runs to its end before any other request's handler gets a turn.
+ * Nothing that waits on the outside world (hashing, files, the network) belongs inside one.
+ */
+export function sqliteStore(conn: BetterSqlite.Database): DataStore {
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: conn }) })
+  return { db, engine: 'sqlite', sqlite: conn, close: async () => { await db.destroy() } }
+}
+
+export function openSqlite(dataDir: string | ':memory:'): BetterSqlite.Database {
+  let file = ':memory:'
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true })
+    file = join(dataDir, 'app.db')
+  }
+  const conn = new BetterSqlite(file)
+  conn.pragma('journal_mode = WAL')
+  conn.pragma('foreign_keys = ON')
+  conn.pragma('busy_timeout = 5000')
+  conn.pragma('synchronous = NORMAL')
+  return conn
+}
+
+export function postgresStore(url: string, schema?: string, poolSize = 10): DataStore {
+  setPgNumberParsers()
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // Each connection works in the given schema (tests), else the server's default search path.
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  return { db, engine: 'postgres', sqlite: null, close: async () => { await db.destroy() } }
+}
+
+/** Opens the configured engine and brings its schema up to date. */
+export async function openStore(opts: OpenOptions): Promise<DataStore> {
+  let store: DataStore
+  if (isPostgresUrl(opts.databaseUrl)) {
+    if (opts.schema) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(opts.schema)) throw new Error(`bad schema name ${opts.schema}`)
+      const boot = postgresStore(opts.databaseUrl, undefined, 1)
+      await sql.raw(`CREATE SCHEMA IF NOT EXISTS ${opts.schema}`).execute(boot.db)
+      await boot.close()
+    }
+    store = postgresStore(opts.databaseUrl, opts.schema, opts.poolSize)
+  } else {
+    store = sqliteStore(openSqlite(opts.dataDir))
+  }
+  await migrate(store.db, store.engine, scriptRunner(store))
+  return store
+}
+
+export function scriptRunner(store: DataStore): ScriptRunner {
+  const conn = store.sqlite
+  // SQLite: the one connection runs the script inside the transaction Kysely opened on it.
+  if (conn) return async (_trx, text) => void conn.exec(text)
+  return async (trx, text) => void (await sql.raw(text).execute(trx))
+}
