@@ -10,6 +10,7 @@ import { globalData } from './globalData'
 import { launch } from './startup'
 import { installKeyActivation } from './keyActivation'
 import * as session from '@/store/session'
+import { pageMap } from './pageLoaders'
 
 installPlatform(webPlatform())
 installKeyActivation()
@@ -27,6 +28,9 @@ app.config.globalProperties.$store = session
 start({ hash: location.hash, history: true })
 app.mount('#app')
 void launch()
+// The other screens' map, fetched once the first screen has had its frame; a failure is retried
+// by the first navigation that needs it.
+requestAnimationFrame(() => setTimeout(() => pageMap().catch(() => undefined)))
 
 // The offline shell: its code comes in its own chunk, after the first screen has loaded.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

@@ -1,4 +1,4 @@
-import type { Payment, Platform, WeChat } from '../types'
+import type { Media, Payment, Platform, WeChat } from '../types'
 import { webUI } from './ui'
 import { webStorage } from './storage'
 import { webSystem } from './system'
@@ -6,7 +6,7 @@ import { webUpdater } from './updater'
 import { webViews } from './webviews'
 import { webLocation } from './location'
 import { webScanner } from './scanner'
-import { webMedia, webPermissions } from './media'
+import { webPermissions } from './permissions'
 import { onFirstUse } from './firstUse'
 import { webMaps } from './maps'
 import { ossUrl, sandbox } from '@/api/settings'
@@ -18,6 +18,9 @@ export function webPlatform(): Platform {
   const weChat = onFirstUse(() => import('./wechat').then((m) => m.webWeChat({ sandbox, ossUrl })))
   const payment: Payment = { pay: async (o) => (await pay()).pay(o) }
   const wechat: WeChat = { login: async () => (await weChat()).login(), profile: async () => (await weChat()).profile() }
+  // Picking and uploading pictures belong to a few later screens, never to the first one.
+  const pictures = onFirstUse(() => import('./media').then((m) => m.webMedia()))
+  const media: Media = { chooseImages: async (o) => (await pictures()).chooseImages(o), upload: async (o) => (await pictures()).upload(o) }
   return {
     ui: webUI(),
     storage: webStorage(),
@@ -25,7 +28,7 @@ export function webPlatform(): Platform {
     updater: webUpdater(),
     location: webLocation(),
     permissions: webPermissions(),
-    media: webMedia(),
+    media,
     scanner: webScanner(),
     payment,
     wechat,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseImages, upload, webPermissions, UPLOAD_TIMEOUT_MS } from '../media'
+import { chooseImages, upload, UPLOAD_TIMEOUT_MS } from '../media'
+import { webPermissions } from '../permissions'
 
 const file = (name: string, type = 'image/jpeg') => new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type })
 

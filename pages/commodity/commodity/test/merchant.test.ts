@@ -8,7 +8,7 @@ describe('goods pane price line', () => {
     // The coupon mall's goods return gold coupons too; their silver price is the spec sheet's.
     [2, '￥128.00返6金券'],
   ])('mall %i reads %j', (mall, text) => {
-    const w = mount(Merchant, { props: { dataPage: { id: 1, mall, original_price: '128.00', gold_bean: 6, silver: 300, title: '茶' } as never }, global: { stubs: { VanSwipe: true, VanSwipeItem: true } } })
+    const w = mount(Merchant, { props: { dataPage: { id: 1, mall, original_price: '128.00', gold_bean: 6, silver: 300, title: '茶' } as never } })
     expect(w.get('.merchant-price').text().replace(/\s/g, '')).toBe(text)
   })
 })
