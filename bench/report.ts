@@ -5,6 +5,7 @@ import type { LongList } from './longlist'
 import type { Throughput } from './throughput'
 import type { SplashTiming } from './splash'
 import type { Flood } from './flood'
+import type { WorkersRun } from './workers'
 import type { SideBySide } from './peer'
 
 export const TARGETS = {
@@ -21,6 +22,8 @@ export const TARGETS = {
   listRps: 5000,
   listP99Ms: 20,
   floodRatio: 5,
+  /** Goods list with 4 processes against 1, same engine. */
+  workersSpeedup: 2.5,
 }
 
 export interface Report {
@@ -33,6 +36,7 @@ export interface Report {
   longList?: LongList & { seededGoods: number; listedGoods: number }
   backend?: Throughput[]
   flood?: Flood
+  workers?: WorkersRun[]
   /** Another app's build measured in the same run (`--peer`). */
   peer?: SideBySide
   /** Parts that could not be measured, with the reason. */
@@ -165,6 +169,38 @@ export function rows(r: Report): Row[] {
       mark(f.ratio <= t.floodRatio),
     ])
     out.push(['sign-ins answered', Object.entries(f.answers).map(([m, n]) => `${n} ${m}`).join(', '), '', ''])
+  }
+  if (r.workers?.length) {
+    section('backend processes (WORKERS): 8 s, 50 connections, loopback; load average when each run began')
+    const list = (run: WorkersRun) => run.results.find((b) => b.path === 'goods/goodsList' && b.measured)
+    for (const run of r.workers) {
+      for (const b of run.results) {
+        const label = `${run.engine}, WORKERS=${run.workers}: ${b.path}`
+        if (!b.measured) {
+          out.push([label, `not measurable: ${b.reason}`, '', ''])
+          continue
+        }
+        const faults = (b.non2xx ?? 0) + (b.errors ?? 0) + (b.timeouts ?? 0)
+        const isList = b.path === 'goods/goodsList' && run.workers > 1
+        out.push([
+          label,
+          `${b.rps} req/s, p50 ${b.p50} ms, p99 ${b.p99} ms${faults ? `, ${faults} failed` : ''} (load ${run.load.toFixed(1)})`,
+          isList ? `≥ ${t.listRps} req/s, p99 ≤ ${t.listP99Ms} ms` : '',
+          isList ? mark(b.rps! >= t.listRps && b.p99! <= t.listP99Ms) : '',
+        ])
+      }
+    }
+    for (const engine of new Set(r.workers.map((w) => w.engine))) {
+      const one = r.workers.find((w) => w.engine === engine && w.workers === 1)
+      const many = r.workers.filter((w) => w.engine === engine && w.workers > 1)
+      for (const m of many) {
+        const a = one && list(one)
+        const b = list(m)
+        if (!a || !b) continue
+        const x = b.rps! / a.rps!
+        out.push([`${engine}: goods list, WORKERS=${m.workers} / WORKERS=1`, `${x.toFixed(2)}x`, `≥ ${t.workersSpeedup}x`, mark(x >= t.workersSpeedup)])
+      }
+    }
   }
   if (r.failed) {
     section('failed')

@@ -1,6 +1,6 @@
 // npm run bench: builds the app, starts the reference backend on fresh seeded databases and
 // measures what a phone on a slow network and a busy backend feel. Prints one table and keeps the
-// figures as JSON under bench/results/. Options: --only=weight,lighthouse,list,backend,flood
+// figures as JSON under bench/results/. Options: --only=weight,lighthouse,list,backend,flood,workers
 // (any subset), --keep (leave the data folder), BENCH_PORT (first of two ports, default 8850),
 // --peer DIR [--peer-path /#/home]: another app's static build measured beside ours in the same
 // run (served on the second port while Lighthouse runs), its figures and the ratios in the table.
@@ -17,13 +17,14 @@ import { splashTiming } from './splash'
 import { servePeer, sideBySide } from './peer'
 import { prepareTargets, throughput } from './throughput'
 import { signInFlood } from './flood'
+import { workersThroughput } from './workers'
 import { longListDatabase, seededDatabase } from './data'
 import { loadConfig } from '../server/config'
 import { TARGETS, printReport } from './report'
 import type { Report } from './report'
 
 const args = process.argv.slice(2)
-const only = new Set((args.find((a) => a.startsWith('--only='))?.slice(7) ?? 'weight,lighthouse,list,backend,flood').split(','))
+const only = new Set((args.find((a) => a.startsWith('--only='))?.slice(7) ?? 'weight,lighthouse,list,backend,flood,workers').split(','))
 const keep = args.includes('--keep')
 /** `--name value` or `--name=value`. */
 function option(name: string): string | undefined {
@@ -180,6 +181,14 @@ async function main() {
       await backend.stop()
       running.splice(running.indexOf(backend), 1)
     }
+  }
+
+  if (only.has('workers')) {
+    const dataDir = join(work, 'workers')
+    await seededDatabase(dataDir)
+    await section(report, 'workers', async () => {
+      report.workers = await workersThroughput({ port: basePort, dataDir, distDir, entryFile, demo, counts: [1, 4], seconds: 8, connections: 50, log })
+    })
   }
 
   report.machine.loadAfter = loadavg()[0]

@@ -28,7 +28,7 @@ function sleep(ms: number) {
   return new Promise((r) => setTimeout(r, ms))
 }
 
-export async function startBackend(opts: { port: number; dataDir: string; distDir: string; entryFile: string }): Promise<Backend> {
+export async function startBackend(opts: { port: number; dataDir: string; distDir: string; entryFile: string; env?: Record<string, string> }): Promise<Backend> {
   const { port } = opts
   if (await portTaken(port)) throw new Error(`port ${port} is already in use: refusing to measure another server`)
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -42,6 +42,7 @@ export async function startBackend(opts: { port: number; dataDir: string; distDi
       SANDBOX: 'true',
       SEED: 'true',
       LOG_REQUESTS: '0',
+      ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -31,6 +31,7 @@ import { buildCacheControl, registerHeaders } from './headers'
 import { seedIfEmpty } from './seed'
 import { registerFirstScreen } from './firstScreen'
 import { startLapseSweep } from './lib/orderLapse'
+import { databaseLimitStore } from './data/rateLimits'
 import * as CODE from '../api/codes'
 import { HTTP } from './lib/http'
 
@@ -109,7 +110,8 @@ export async function buildApp(
   await registerHeaders(app, config)
   await app.register(formbody, { parser: (s) => parseQuery(s) })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5 } })
-  const tooOften = await registerLimits(app, config, limitStore)
+  // The counts live in the database, so every process serving it counts alike.
+  const tooOften = await registerLimits(app, config, limitStore ?? databaseLimitStore(db))
   setHashConcurrency(config.hashConcurrency)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -174,7 +176,7 @@ export async function buildApp(
   // Unpaid orders past their time to pay give their stock back even when nobody looks.
   const stopSweep = startLapseSweep(store.db)
   app.addHook('onClose', async () => {
-    stopSweep()
+    await stopSweep()
     if (!givenDb) db.close()
   })
 

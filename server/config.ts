@@ -24,6 +24,8 @@ export interface ServerConfig {
   seed: boolean
   /** Draw the seed's listed pictures in the background after starting (else each when first asked for). */
   drawPictures: boolean
+  /** Backend processes serving the one port (WORKERS; 1: this process alone). */
+  workers: number
   /** Log requests. */
   logger: boolean
   /** Secret that signs sandbox payment parameters; a setting, never a built-in value in production. */
@@ -138,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     sandboxSmsOpen: bool('SANDBOX_SMS_OPEN', false),
     seed,
     drawPictures: bool('DRAW_PICTURES', true),
+    workers: int('WORKERS', 1, 1, 64),
     logger: bool('LOG_REQUESTS', false),
     paymentSecret: env.PAYMENT_SECRET || DEV_PAYMENT_SECRET,
     personalDataKey: env.PERSONAL_DATA_KEY || DEV_PERSONAL_DATA_KEY,

@@ -2,10 +2,26 @@
 // hundred cards then decodes small bitmaps; as SVG with text each card was a document of its
 // own, laid out on the page's main thread, and a long grid slowed down with every page.
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
 import { availableParallelism } from 'node:os'
 import { dirname, join } from 'node:path'
 import { DRAWN_DIR, OSS_PREFIX, renderPicture } from './images'
+
+/**
+ * Writes a file under a name of this process's own and renames it into place, so a reader never
+ * gets half a file and two processes drawing the same picture at once never write into one file.
+ */
+export async function writeAside(file: string, data: string | Buffer): Promise<void> {
+  const aside = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.part`
+  try {
+    await writeFile(aside, data)
+    await rename(aside, file)
+  } catch (e) {
+    await rm(aside, { force: true })
+    throw e
+  }
+}
 
 export interface DrawnPicture {
   kind: string
@@ -79,8 +95,7 @@ export async function savePictureList(dataDir: string, pictures: readonly DrawnP
   if (pictures.length === 0) return
   await mkdir(join(dataDir, DRAWN_DIR), { recursive: true })
   const file = join(dataDir, DRAWN_DIR, LIST)
-  await writeFile(`${file}.part`, JSON.stringify(Object.fromEntries(pictures.map((p) => [keyOf(p), p]))))
-  await rename(`${file}.part`, file)
+  await writeAside(file, JSON.stringify(Object.fromEntries(pictures.map((p) => [keyOf(p), p]))))
 }
 
 /** Draws the listed pictures of one data folder, each once. */
@@ -125,9 +140,7 @@ export class PictureDrawer {
       // Effort 4 halves the bytes of effort 0 for twice the drawing time: drawn once, sent to every phone.
       const webp = await sharp(Buffer.from(svg)).webp({ quality: 75, effort: 4 }).toBuffer()
       await mkdir(dirname(file), { recursive: true })
-      // Written aside and renamed, so a reader never gets half a picture.
-      await writeFile(`${file}.part`, webp)
-      await rename(`${file}.part`, file)
+      await writeAside(file, webp)
       return true
     } catch (e) {
       if (!this.stopped) this.warn(`picture ${p.kind}/${p.id} not drawn: ${(e as Error).message}`)

@@ -1,5 +1,6 @@
 import BetterSqlite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql } from 'kysely'
+import type { DatabaseConnection, Driver, SqliteDialectConfig } from 'kysely'
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -41,8 +42,33 @@ export function isPostgresUrl(url: string | undefined): url is string {
  * Nothing that waits on the outside world (hashing, files, the network) belongs inside one.
  */
 export function sqliteStore(conn: BetterSqlite.Database): DataStore {
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: conn }) })
+  const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database: conn }) })
   return { db, engine: 'sqlite', sqlite: conn, close: async () => { await db.destroy() } }
+}
+
+/**
+ * SQLite transactions that take the write lock when they begin (BEGIN IMMEDIATE), as the
+ * hand-written ones do (server/db). Begun deferred, a transaction that reads and then writes
+ * asks for the lock only at its first write; when another process has written in between,
+ * SQLite refuses at once ("database is locked") instead of waiting, since busy_timeout does not
+ * cover that upgrade. Taken at the start, the lock is waited for like any other, so several
+ * processes on one file queue their writes instead of failing them.
+ */
+class WriteFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class WriteFirstSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+  override createDriver(): Driver {
+    return new WriteFirstSqliteDriver(this.#config)
+  }
 }
 
 export function openSqlite(dataDir: string | ':memory:'): BetterSqlite.Database {

@@ -223,6 +223,12 @@ export interface HotKeywordsTable {
   sort: Generated<number>
 }
 
+export interface LeasesTable {
+  name: string
+  holder: string
+  expires_at: number
+}
+
 export interface LoginFailuresTable {
   mobile: string | null
   failures: Generated<number>
@@ -341,6 +347,12 @@ export interface RealNamesTable {
   idcard_positive: string
   idcard_back: string
   created_at: number
+}
+
+export interface RateLimitsTable {
+  key: string
+  count: number
+  reset_at: number
 }
 
 export interface SchemaMigrationsTable {
@@ -463,6 +475,7 @@ export interface Database {
   goods: GoodsTable
   goods_specs: GoodsSpecsTable
   hot_keywords: HotKeywordsTable
+  leases: LeasesTable
   login_failures: LoginFailuresTable
   merchant_applications: MerchantApplicationsTable
   merchants: MerchantsTable
@@ -472,6 +485,7 @@ export interface Database {
   orders: OrdersTable
   payments: PaymentsTable
   promotion_goods: PromotionGoodsTable
+  rate_limits: RateLimitsTable
   real_names: RealNamesTable
   schema_migrations: SchemaMigrationsTable
   sessions: SessionsTable

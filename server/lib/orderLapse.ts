@@ -1,17 +1,38 @@
 // Unpaid submissions past their time to pay lapse even while nobody reads an order.
 import type { Db } from '../data/connect'
+import { releaseLease, takeLease } from '../data/leases'
 import { lapseOverdue } from '../data/orders'
+
+/** The lease that lets one process at a time run the sweep. */
+export const SWEEP_LEASE = 'lapse-sweep'
 
 /**
  * Lapses overdue submissions every `intervalMs`, so their stock is back on sale even while
- * nobody reads an order. Returns the stop function.
+ * nobody reads an order. Where several processes serve one database, the one holding the
+ * sweep's lease sweeps; the lease outlives two intervals, so a holder that dies is replaced
+ * soon. (Each lapse is a conditional update in its own transaction anyway: the lease saves the
+ * work, it does not guard the stock.) Returns the stop function, which gives the lease up.
  */
-export function startLapseSweep(db: Db, intervalMs = 60_000): () => void {
+export function startLapseSweep(db: Db, intervalMs = 60_000): () => Promise<void> {
+  let held = false
+  let stopped = false
+  const sweep = async () => {
+    held = await takeLease(db, SWEEP_LEASE, intervalMs * 2 + 1000)
+    if (held && !stopped) await lapseOverdue(db, Date.now())
+  }
   const timer = setInterval(() => {
-    lapseOverdue(db, Date.now()).catch(() => {
+    sweep().catch(() => {
       // A busy or closing database: the next sweep or the next read catches up.
     })
   }, intervalMs)
   timer.unref?.()
-  return () => clearInterval(timer)
+  return async () => {
+    stopped = true
+    clearInterval(timer)
+    if (held) {
+      await releaseLease(db, SWEEP_LEASE).catch(() => {
+        // Closing: the lease runs out by itself.
+      })
+    }
+  }
 }

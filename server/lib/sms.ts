@@ -47,13 +47,15 @@ function deliver(db: DB, m: SmsMessage): void {
  * while the last code to this number is less than a minute old.
  */
 export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now = Date.now()): void {
-  const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
-  if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) {
-    const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000)
-    throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  // The check and the new code are one write transaction taken at its start, so two processes
+  // sending to the same number at once cannot both pass the one-a-minute check.
   db.transaction(() => {
+    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
+    if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000)
+      throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
+    }
     db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose)
     db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       mobile,
@@ -63,7 +65,7 @@ export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now = Date
       now + CODE_LIFETIME_MS,
     )
     deliver(db, { mobile, purpose, code, text: `【澄岚汇】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, at: now })
-  })()
+  }).immediate()
 }
 
 /**

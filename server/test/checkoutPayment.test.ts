@@ -153,7 +153,7 @@ describe('the lapse sweep', () => {
       expect(stockOf(t.db, goods, '0')).toBe(stock - 2)
       await vi.advanceTimersByTimeAsync(1000)
       expect([stockOf(t.db, goods, '0'), statusOf(o.orderId)]).toEqual([stock, 9])
-      stop()
+      await stop()
     } finally {
       vi.useRealTimers()
     }

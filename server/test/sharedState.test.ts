@@ -1,0 +1,45 @@
+// Counts and leases that several processes share through the database: two handles on one
+// file stand in for two processes.
+import { afterAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase } from '../db'
+import { sqliteStore } from '../data/connect'
+import { countRequest, dropEndedCounts, readCount } from '../data/rateLimits'
+import { releaseLease, takeLease } from '../data/leases'
+
+const dir = mkdtempSync(join(tmpdir(), 'clh-shared-'))
+const one = openDatabase(dir)
+const two = openDatabase(dir)
+const [dataOne, dataTwo] = [sqliteStore(one).db, sqliteStore(two).db]
+afterAll(() => {
+  one.close()
+  two.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('request counts', () => {
+  it('count into one window from both handles, and start afresh when it is over', () => {
+    const counts = [one, two, one, two].map((db) => countRequest(db, 'k', 60_000, 1000).current)
+    expect(counts).toEqual([1, 2, 3, 4])
+    expect(readCount(two, 'k', 2000)).toEqual({ current: 4, ttl: 59_000 })
+    expect(countRequest(two, 'k', 60_000, 61_000)).toEqual({ current: 1, ttl: 60_000 })
+    expect(dropEndedCounts(one, 121_000)).toBe(1)
+    expect(readCount(one, 'k', 121_000)).toEqual({ current: 0, ttl: 0 })
+  })
+})
+
+describe('leases', () => {
+  it('one holder at a time; renewed by its holder; taken over when it runs out or is given up', async () => {
+    expect(await takeLease(dataOne, 'job', 1000, 'a', 0)).toBe(true)
+    expect(await takeLease(dataTwo, 'job', 1000, 'b', 500)).toBe(false)
+    expect(await takeLease(dataOne, 'job', 1000, 'a', 900)).toBe(true)
+    expect(await takeLease(dataTwo, 'job', 1000, 'b', 1500)).toBe(false)
+    expect(await takeLease(dataTwo, 'job', 1000, 'b', 1900)).toBe(true)
+    await releaseLease(dataOne, 'job', 'a')
+    expect(await takeLease(dataOne, 'job', 1000, 'a', 2000)).toBe(false)
+    await releaseLease(dataTwo, 'job', 'b')
+    expect(await takeLease(dataOne, 'job', 1000, 'a', 2000)).toBe(true)
+  })
+})
