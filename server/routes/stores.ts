@@ -3,6 +3,7 @@
 // the gold coupons used are taken from the customer with the bill in one transaction, and
 // the money left is paid through the same signed payment as every order.
 import * as bills from '../data/bills'
+import * as stores from '../data/stores'
 import type { Db } from '../data/connect'
 import type {
   BillOrderRecord,
@@ -16,7 +17,6 @@ import type {
   StoreRecord,
   StoreSubCategory,
 } from '../../api/types'
-import type { DB } from '../db'
 import { fail } from '../lib/envelope'
 import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
@@ -55,21 +55,7 @@ export interface Point {
 const NEARBY_PAGE_SIZE = 10
 const GOODS_PAGE_SIZE = 10
 
-interface StoreRow {
-  id: number
-  logo_image: string
-  shop_name: string
-  do_business: string
-  name: string
-  address: string
-  longitude: number
-  latitude: number
-  per_capita_cents: number
-}
-
-const LIST_COLUMNS = 'id, logo_image, shop_name, do_business, name, address, longitude, latitude, per_capita_cents'
-
-function storeRecord(r: StoreRow, metres: number | null): StoreRecord {
+function storeRecord(r: stores.StoreListRow, metres: number | null): StoreRecord {
   return {
     id: r.id,
     logo_image: r.logo_image,
@@ -85,17 +71,15 @@ function storeRecord(r: StoreRow, metres: number | null): StoreRecord {
 export type StoreOrder = 'distance' | 'priceAsc' | 'priceDesc'
 
 /**
- * One page of the open stores matching `where`, with their distance from `from` (when
- * known), kept within `withinM` metres (when both are known), in the order asked. Every
- * candidate's distance is needed to order and count them, so it is computed for all of them
- * from the few columns it takes; only the page's rows are turned into records.
+ * One page of the candidate stores, with their distance from `from` (when known), kept within
+ * `withinM` metres (when both are known), in the order asked. Every candidate's distance is
+ * needed to order and count them, so it is computed for all of them from the few columns it
+ * takes; only the page's rows are turned into records.
  */
 export function storePage(
-  db: DB,
-  q: { where: string[]; params: unknown[]; from: Point | null; withinM?: number; order: StoreOrder; page: number; limit: number },
+  rows: stores.StoreListRow[],
+  q: { from: Point | null; withinM?: number; order: StoreOrder; page: number; limit: number },
 ): { list: StoreRecord[]; totalPage: number } {
-  const where = ['on_sale = 1', ...q.where].join(' AND ')
-  const rows = db.prepare(`SELECT ${LIST_COLUMNS} FROM stores WHERE ${where}`).all(...q.params) as StoreRow[]
   let scored = rows.map((r) => ({ r, m: q.from ? haversine(q.from.longitude, q.from.latitude, r.longitude, r.latitude) : null }))
   if (q.from && q.withinM !== undefined) scored = scored.filter((s) => s.m! <= q.withinM!)
   const byDistance = (a: (typeof scored)[number], b: (typeof scored)[number]) => (a.m ?? 0) - (b.m ?? 0) || a.r.id - b.r.id
@@ -110,7 +94,6 @@ export function storePage(
     totalPage: Math.ceil(scored.length / q.limit),
   }
 }
-
 
 function pointOf(lon: number | undefined, lat: number | undefined): Point | null {
   return lon === undefined || lat === undefined ? null : { longitude: lon, latitude: lat }
@@ -176,11 +159,9 @@ function billPayment(name: 'wechat' | 'alipay', provider: SandboxPayParams['prov
 export const ops: OpTable = {
   shopnearby: op({
     fields: P.shopnearby.fields,
-    handler: ({ db, fields }): NearbyPage => {
+    handler: async ({ data, fields }): Promise<NearbyPage> => {
       const p = fields.page ?? 1
-      const r = storePage(db, {
-        where: [],
-        params: [],
+      const r = storePage(await stores.openStores(data), {
         from: { longitude: fields.longitude, latitude: fields.latitude },
         order: fields.is_price === '1' ? 'priceAsc' : 'distance',
         page: p,
@@ -192,50 +173,33 @@ export const ops: OpTable = {
 
   classifyStore: op({
     fields: P.classifyStore.fields,
-    handler: ({ db, fields }): StoreListReply => {
+    handler: async ({ data, fields }): Promise<StoreListReply> => {
       const p = fields.page ?? 1
-      const where = ['category_id = ?']
-      const params: unknown[] = [fields.category_id]
-      if (fields.cate_id !== undefined) {
-        where.push('sub_category_id = ?')
-        params.push(fields.cate_id)
-      }
-      const r = storePage(db, {
-        where,
-        params,
+      const candidates = await stores.openStores(data, { categoryId: fields.category_id, subCategoryId: fields.cate_id })
+      const r = storePage(candidates, {
         from: pointOf(fields.longitude, fields.latitude),
         withinM: fields.distance,
         order: fields.is_price === '1' ? 'priceAsc' : fields.is_price === '2' ? 'priceDesc' : 'distance',
         page: p,
         limit: fields.limit ?? 8,
       })
-      const category_list = db
-        .prepare('SELECT id, icon, name FROM store_categories WHERE parent_id = ? ORDER BY sort, id')
-        .all(fields.category_id) as StoreSubCategory[]
+      const category_list: StoreSubCategory[] = await stores.subCategories(data, fields.category_id)
       return { category_list, store_list: { list: r.list, totalPage: r.totalPage, current_page: p } }
     },
   }),
 
   offlineCarousel: op({
     fields: P.offlineCarousel.fields,
-    handler: ({ db, fields }) =>
-      db.prepare("SELECT id, img FROM banners WHERE type = 'store_cate' AND ref_id = ? ORDER BY sort, id").all(fields.category_id) as Array<{ id: number; img: string }>,
+    handler: ({ data, fields }) => stores.categoryBanners(data, fields.category_id),
   }),
 
   shopDetail: op({
     fields: P.shopDetail.fields,
-    handler: ({ db, fields }): StoreDetailReply => {
-      const s = db
-        .prepare('SELECT id, images, logo_image, per_capita_cents, shop_name, longitude, latitude, summary, address, do_business FROM stores WHERE id = ? AND on_sale = 1')
-        .get(fields.id) as
-        | { id: number; images: string; logo_image: string; per_capita_cents: number; shop_name: string; longitude: number; latitude: number; summary: string; address: string; do_business: string }
-        | undefined
+    handler: async ({ data, fields }): Promise<StoreDetailReply> => {
+      const s = await stores.openStoreDetail(data, fields.id)
       if (!s) fail('门店不存在或已停止营业')
       const p = fields.page ?? 1
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM store_goods WHERE store_id = ?').get(s.id) as { n: number }).n
-      const goods = db
-        .prepare('SELECT id, image, name, price_cents, content FROM store_goods WHERE store_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-        .all(s.id, GOODS_PAGE_SIZE, (p - 1) * GOODS_PAGE_SIZE) as Array<{ id: number; image: string; name: string; price_cents: number; content: string }>
+      const { total, goods } = await stores.storeGoodsPage(data, s.id, GOODS_PAGE_SIZE, (p - 1) * GOODS_PAGE_SIZE)
       const images = textList(s.images)
       return {
         shop_detail: {
