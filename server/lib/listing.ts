@@ -2,21 +2,11 @@
 import type { DB } from '../db'
 import type { GoodsSummary } from '../../api/types'
 import { yuan } from './format'
+import type { GoodsRow } from '../data/malls'
 
 
 
-export interface GoodsRow {
-  id: number
-  mall: number
-  img: string
-  title: string
-  price_cents: number
-  gold_bean: number
-  sales: number
-  silver: number
-}
-
-export const SUMMARY_COLUMNS = 'g.id, g.mall, g.img, g.title, g.price_cents, g.gold_bean, g.sales, g.silver'
+export type { GoodsRow }
 
 export function summary(r: GoodsRow): GoodsSummary {
   return { id: r.id, img: r.img, title: r.title, original_price: yuan(r.price_cents), gold_bean: r.gold_bean, sale_num: r.sales, silver: r.silver }
@@ -50,13 +40,6 @@ export function pagedSelect<R, T>(
   const rows = db.prepare(`SELECT ${q.columns} FROM ${q.from} ${where} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...q.params, limit, (page - 1) * limit) as R[]
   return { data: rows.map(map), last_page: Math.max(1, Math.ceil(total / limit)), current_page: page, total, per_page: limit }
 }
-
-/** A LIKE pattern that matches `text` literally anywhere ('%' and '_' lose their meaning). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
-export const LIKE_ESCAPE = "ESCAPE '\\'"
 
 /** A JSON list of texts kept in a column; anything else reads as empty. */
 export function textList(json: string): string[] {

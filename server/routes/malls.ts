@@ -3,11 +3,12 @@
 // of the codes the backend issues.
 import * as cart from '../data/cart'
 import * as goods from '../data/goods'
+import * as malls from '../data/malls'
+import type { Db } from '../data/connect'
 import type { OpTable } from '../lib/ops'
 import { op } from '../lib/ops'
 import { DIRECT, PROTOCOL as P } from '../../api/protocol'
 import { ApiError, Reply } from '../lib/envelope'
-import type { DB } from '../db'
 import type {
   BannerRecord,
   CategoryTree,
@@ -24,104 +25,48 @@ import type {
 } from '../../api/types'
 import { parseCodeText } from '../lib/codes'
 import { DEFAULT_HEAD_PATH } from '../images'
-import { LIKE_ESCAPE, SUMMARY_COLUMNS, containsPattern, pagedSelect, summary, textList } from '../lib/listing'
+import { summary, textList } from '../lib/listing'
 import { yuan } from '../lib/format'
-import type { GoodsRow } from '../lib/listing'
+import type { PagedOut } from '../lib/listing'
 import * as CODE from '../../api/codes'
 
-function topCategories(db: DB, where = '', params: unknown[] = [], limit?: number): TopCategory[] {
-  return db
-    .prepare(`SELECT id, title, img FROM categories c WHERE level = 1 ${where} ORDER BY sort, id ${limit ? 'LIMIT ?' : ''}`)
-    .all(...params, ...(limit ? [limit] : [])) as TopCategory[]
+/** A page of rows as the paged operations answer it. */
+function pagedOut<R, T>(p: malls.Page<R>, map: (r: R) => T): PagedOut<T> {
+  return { data: p.rows.map(map), last_page: Math.max(1, Math.ceil(p.total / p.limit)), current_page: p.page, total: p.total, per_page: p.limit }
 }
 
-/**
- * The goods list filters both malls share. `cateId` names a category of any level (a leaf, a
- * second level or a top category) and matches the goods filed anywhere beneath it.
- */
-function goodsList(
-  db: DB,
+async function goodsList(
+  data: Db,
   mall: 1 | 2,
   o: { page?: number; limit?: number; keywords?: string; cateId?: number; topCateId?: number; isRecommend?: string; isHot?: string; Sort?: string },
-) {
-  const where = ['g.mall = ?', 'g.on_sale = 1']
-  const params: unknown[] = [mall]
-  if (o.keywords) {
-    where.push(`g.title LIKE ? ${LIKE_ESCAPE}`)
-    params.push(containsPattern(o.keywords))
-  }
-  if (o.topCateId !== undefined) {
-    where.push('g.top_cate_id = ?')
-    params.push(o.topCateId)
-  }
-  if (o.cateId !== undefined) {
-    where.push('(g.cate_id = ? OR g.top_cate_id = ? OR g.cate_id IN (SELECT id FROM categories WHERE parent_id = ?))')
-    params.push(o.cateId, o.cateId, o.cateId)
-  }
-  if (o.isRecommend === '1') where.push('g.is_recommend = 1')
-  if (o.isHot === '1') where.push('g.is_hot = 1')
-  const order = o.Sort === '1' ? 'g.sales DESC, g.id DESC' : 'g.created_at DESC, g.id DESC'
-  return pagedSelect<GoodsRow, ReturnType<typeof summary>>(db, { columns: SUMMARY_COLUMNS, from: 'goods g', where, params, order }, o, summary)
+): Promise<PagedOut<ReturnType<typeof summary>>> {
+  const p = await malls.goodsList(data, mall, {
+    page: o.page,
+    limit: o.limit,
+    keywords: o.keywords,
+    cateId: o.cateId,
+    topCateId: o.topCateId,
+    recommended: o.isRecommend === '1',
+    hot: o.isHot === '1',
+    bySales: o.Sort === '1',
+  })
+  return pagedOut(p, summary)
 }
 
-function banners(db: DB, type: string, refId: number | null): BannerRecord[] {
-  return db
-    .prepare('SELECT id, img FROM banners WHERE type = ? AND ref_id IS ? ORDER BY sort, id')
-    .all(type, refId) as BannerRecord[]
-}
-
-interface FavouriteRow {
-  id: number
-  goods_id: number
-  source: number
-  img: string
-  title: string
-  price_cents: number
-  collect_number: number
-}
-
-function favouriteRecord(r: FavouriteRow): FavouriteRecord {
+function favouriteRecord(r: malls.FavouriteRow): FavouriteRecord {
   return { id: r.id, good_id: r.goods_id, source: String(r.source), img: r.img, title: r.title, collect_number: r.collect_number, original_price: yuan(r.price_cents) }
 }
 
-interface GoodsDetailRow extends GoodsRow {
-  imgs: string
-  content: string
-  is_seven: number
-  spec_groups: string
-  spec_count: number
-  on_sale: number
-}
-
-export function goodsRecord(db: DB, goodsId: number, userId: number | null): GoodsRecord {
-  const g = db
-    .prepare(`SELECT ${SUMMARY_COLUMNS}, g.imgs, g.content, g.is_seven, g.spec_groups, g.spec_count, g.on_sale FROM goods g WHERE g.id = ?`)
-    .get(goodsId) as GoodsDetailRow | undefined
-  if (!g || !g.on_sale) throw new ApiError('商品不存在或已下架')
-  const specs = db.prepare('SELECT spec, price_cents, silver, stock FROM goods_specs WHERE goods_id = ? ORDER BY spec').all(goodsId) as Array<{
-    spec: string
-    price_cents: number
-    silver: number
-    stock: number
-  }>
+export async function goodsRecord(data: Db, goodsId: number, userId: number | null): Promise<GoodsRecord> {
+  const d = await malls.goodsDetail(data, goodsId, userId)
+  if (!d || !d.goods.on_sale) throw new ApiError('商品不存在或已下架')
+  const { goods: g, specs, latest } = d
   let groups: GoodsSpecData['spec'] = {}
   try {
     groups = JSON.parse(g.spec_groups) as Record<'1' | '2', SpecGroup>
   } catch {
     groups = {}
   }
-  const latest = db
-    .prepare(
-      `SELECT CASE WHEN e.is_anonymity = 1 THEN '${DEFAULT_HEAD_PATH}' ELSE u.head_img_url END AS head_img_url,
-              CASE WHEN e.is_anonymity = 1 THEN '匿名用户' ELSE u.nick_name END AS nick_name, e.content, e.spec
-       FROM evaluations e JOIN users u ON u.id = e.user_id
-       WHERE e.goods_id = ? AND e.is_hidden = 0 ORDER BY e.created_at DESC, e.id DESC LIMIT 1`,
-    )
-    .get(goodsId) as { head_img_url: string; nick_name: string; content: string; spec: string | null } | undefined
-  const photoRows = db
-    .prepare("SELECT imgs FROM evaluations WHERE goods_id = ? AND is_hidden = 0 AND imgs <> '[]' ORDER BY created_at DESC, id DESC LIMIT 4")
-    .all(goodsId) as Array<{ imgs: string }>
-  const collected = userId !== null && db.prepare('SELECT 1 FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) !== undefined
   return {
     id: g.id,
     mall: g.mall,
@@ -134,15 +79,22 @@ export function goodsRecord(db: DB, goodsId: number, userId: number | null): Goo
     sale_num: g.sales,
     is_seven: g.is_seven,
     content: g.content,
-    isCollect: collected ? 1 : 0,
+    isCollect: d.collected ? 1 : 0,
     specCount: g.spec_count === 2 ? 2 : 1,
     spec: {
       spec: groups,
       line_price: specs.map((s) => ({ spec: s.spec, line_price: yuan(s.price_cents), silver: s.silver })),
       stock: specs.map((s) => ({ spec: s.spec, stock: s.stock })),
     },
-    handpickImg: photoRows.map((r) => textList(r.imgs)[0]).filter(Boolean),
-    newComment: latest ? { head_img_url: latest.head_img_url, nick_name: latest.nick_name, content: latest.content, spec: latest.spec ?? '' } : null,
+    handpickImg: d.photoLists.map((imgs) => textList(imgs)[0]).filter(Boolean),
+    newComment: latest
+      ? {
+          head_img_url: latest.is_anonymity === 1 ? DEFAULT_HEAD_PATH : latest.head_img_url,
+          nick_name: latest.is_anonymity === 1 ? '匿名用户' : latest.nick_name,
+          content: latest.content,
+          spec: latest.spec ?? '',
+        }
+      : null,
   }
 }
 
@@ -150,59 +102,41 @@ export function goodsRecord(db: DB, goodsId: number, userId: number | null): Goo
 const table = {
   recommend: op({
     fields: P.recommend.fields,
-    handler: ({ db, fields }) => {
-      if (fields.isIndex === '1') return topCategories(db, 'AND is_index = 1', [], fields.limit)
-      if (fields.isSilver === '1') {
-        return topCategories(db, 'AND EXISTS (SELECT 1 FROM goods g WHERE g.top_cate_id = c.id AND g.mall = 2 AND g.on_sale = 1)', [], fields.limit)
-      }
-      return topCategories(db, '', [], fields.limit)
-    },
+    handler: ({ data, fields }): Promise<TopCategory[]> =>
+      malls.topCategories(data, { isIndex: fields.isIndex === '1', withSilverGoods: fields.isIndex !== '1' && fields.isSilver === '1', limit: fields.limit }),
   }),
 
   bannerimg: op({
     fields: P.bannerimg.fields,
-    handler: ({ db, fields }) => banners(db, fields.type, null),
+    handler: ({ data, fields }): Promise<BannerRecord[]> => malls.banners(data, fields.type, null),
   }),
 
   'direct:goodsCateBanner': op({
     fields: DIRECT.goodsCateBanner.fields,
-    handler: ({ db, fields }) => banners(db, 'goods_cate', fields.id),
+    handler: ({ data, fields }): Promise<BannerRecord[]> => malls.banners(data, 'goods_cate', fields.id),
   }),
 
   storeClassify: op({
     fields: P.storeClassify.fields,
-    handler: ({ db }): StoreCategory[] =>
-      db.prepare('SELECT id, icon, name, remarks FROM store_categories WHERE parent_id IS NULL ORDER BY sort, id').all() as StoreCategory[],
+    handler: ({ data }): Promise<StoreCategory[]> => malls.storeCategories(data),
   }),
 
-  platform: op({ fields: P.platform.fields, handler: ({ db, fields }) => goodsList(db, 1, fields) }),
+  platform: op({ fields: P.platform.fields, handler: ({ data, fields }) => goodsList(data, 1, fields) }),
 
   commodity: op({
     fields: P.commodity.fields,
-    handler: ({ db, fields }) => goodsList(db, 2, fields),
+    handler: ({ data, fields }) => goodsList(data, 2, fields),
   }),
 
   category: op({
     fields: P.category.fields,
-    handler: ({ db, fields }): LeafCategory[] =>
-      db
-        .prepare(
-          `SELECT l.id, l.title, l.img FROM categories l JOIN categories s ON s.id = l.parent_id
-           WHERE s.parent_id = ? AND l.level = 3 ORDER BY s.sort, s.id, l.sort, l.id`,
-        )
-        .all(fields.id) as LeafCategory[],
+    handler: ({ data, fields }): Promise<LeafCategory[]> => malls.leafCategories(data, fields.id),
   }),
 
   Category: op({
     fields: P.Category.fields,
-    handler: ({ db }): CategoryTree[] => {
-      const rows = db.prepare('SELECT id, parent_id, level, title, img FROM categories ORDER BY level, sort, id').all() as Array<{
-        id: number
-        parent_id: number | null
-        level: number
-        title: string
-        img: string
-      }>
+    handler: async ({ data }): Promise<CategoryTree[]> => {
+      const rows = await malls.allCategories(data)
       const tops: CategoryTree[] = []
       const seconds = new Map<number, CategoryTree['children'][number]>()
       const topById = new Map<number, CategoryTree>()
@@ -226,46 +160,27 @@ const table = {
   search: op({
     fields: P.search.fields,
     // The search page sends its mall kind: "1" the ordinary mall, anything else the coupon mall.
-    handler: ({ db, fields }): HotKeyword[] =>
-      db.prepare('SELECT id, keyword FROM hot_keywords WHERE mall = ? ORDER BY sort, id').all(fields.type === '1' ? 1 : 2) as HotKeyword[],
+    handler: ({ data, fields }): Promise<HotKeyword[]> => malls.hotKeywords(data, fields.type === '1' ? 1 : 2),
   }),
 
   goodsDetail: op({
     fields: P.goodsDetail.fields,
-    handler: ({ db, fields, userId }) => goodsRecord(db, fields.id, userId),
+    handler: ({ data, fields, userId }) => goodsRecord(data, fields.id, userId),
   }),
 
   prefecture: op({
     fields: P.prefecture.fields,
-    handler: ({ db, fields }) => {
-      const where = ['p.grouping = ?', 'g.on_sale = 1']
-      const params: unknown[] = [fields.grouping]
-      if (fields.isRecommend === '1') where.push('p.is_recommend = 1')
-      if (fields.cateId !== undefined) {
-        where.push('(g.cate_id = ? OR g.top_cate_id = ? OR g.cate_id IN (SELECT id FROM categories WHERE parent_id = ?))')
-        params.push(fields.cateId, fields.cateId, fields.cateId)
-      }
-      return pagedSelect<GoodsRow, ReturnType<typeof summary>>(
-        db,
-        { columns: SUMMARY_COLUMNS, from: 'promotion_goods p JOIN goods g ON g.id = p.goods_id', where, params, order: 'p.sort, g.id' },
-        fields,
+    handler: async ({ data, fields }) =>
+      pagedOut(
+        await malls.promotionGoods(data, { grouping: fields.grouping, recommended: fields.isRecommend === '1', cateId: fields.cateId, page: fields.page, limit: fields.limit }),
         summary,
-      )
-    },
+      ),
   }),
 
   preference: op({
     fields: P.preference.fields,
-    handler: ({ db }): DiscountGroup[] => {
-      const groups = db.prepare('SELECT id, title FROM discount_groups ORDER BY sort, id').all() as Array<{ id: number; title: string }>
-      const goodsOf = db.prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM discount_group_goods d JOIN goods g ON g.id = d.goods_id
-         WHERE d.group_id = ? AND g.on_sale = 1 ORDER BY d.sort, g.id`,
-      )
-      return groups
-        .map((gr) => ({ id: gr.id, title: gr.title, goods: (goodsOf.all(gr.id) as GoodsRow[]).map(summary) }))
-        .filter((gr) => gr.goods.length > 0)
-    },
+    handler: async ({ data }): Promise<DiscountGroup[]> =>
+      (await malls.discountGroups(data)).map((gr) => ({ id: gr.id, title: gr.title, goods: gr.goods.map(summary) })).filter((gr) => gr.goods.length > 0),
   }),
 
   addCollect: op({
@@ -319,20 +234,7 @@ const table = {
 
   selectCollect: op({
     fields: P.selectCollect.fields,
-    handler: ({ db, userId, fields }) =>
-      pagedSelect<FavouriteRow, FavouriteRecord>(
-        db,
-        {
-          columns: 'c.id, c.goods_id, c.source, g.img, g.title, g.price_cents, (SELECT COUNT(*) FROM collects n WHERE n.goods_id = c.goods_id) AS collect_number',
-          from: 'collects c JOIN goods g ON g.id = c.goods_id',
-          where: ['c.user_id = ?'],
-          params: [userId],
-          order: 'c.created_at DESC, c.id DESC',
-        },
-        fields,
-        favouriteRecord,
-        10,
-      ),
+    handler: async ({ data, userId, fields }) => pagedOut(await malls.favourites(data, userId!, fields), favouriteRecord),
   }),
 
   removeCollect: op({
