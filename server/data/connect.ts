@@ -82,8 +82,24 @@ export function openSqlite(dataDir: string | ':memory:'): BetterSqlite.Database 
   conn.pragma('foreign_keys = ON')
   conn.pragma('busy_timeout = 5000')
   conn.pragma('synchronous = NORMAL')
+  writeFirst(conn)
   return conn
 }
+
+/**
+ * Makes every transaction take the write lock when it begins (BEGIN IMMEDIATE). A transaction
+ * begun deferred reads, then asks for the write lock; when another process has written in
+ * between, SQLite answers "database is locked" at once instead of waiting (busy_timeout does not
+ * apply to that upgrade). Taken at the start, the lock is waited for like any other, so several
+ * processes on one file queue their writes instead of failing them. Nested calls still become
+ * savepoints.
+ */
+function writeFirst(db: BetterSqlite.Database): void {
+  const plain = db.transaction.bind(db)
+  // The immediate variant carries the other variants as properties too.
+  db.transaction = ((fn: (...args: never[]) => unknown) => plain(fn).immediate) as BetterSqlite.Database['transaction']
+}
+
 
 export function postgresStore(url: string, schema?: string, poolSize = 10): DataStore {
   setPgNumberParsers()

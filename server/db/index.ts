@@ -1,39 +1,14 @@
-import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import type Database from 'better-sqlite3'
+import { openSqlite } from '../data/connect'
 import { migrationNames, migrationSql } from '../data/migrate'
 
 export type DB = Database.Database
 
 /** Opens (creating) the database file and brings its schema up to date. ':memory:' for tests. */
 export function openDatabase(dataDir: string | ':memory:'): DB {
-  let file = ':memory:'
-  if (dataDir !== ':memory:') {
-    mkdirSync(dataDir, { recursive: true })
-    file = join(dataDir, 'app.db')
-  }
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.pragma('synchronous = NORMAL')
-  writeFirst(db)
+  const db = openSqlite(dataDir)
   migrate(db)
   return db
-}
-
-/**
- * Makes every transaction take the write lock when it begins (BEGIN IMMEDIATE). A transaction
- * begun deferred reads, then asks for the write lock; when another process has written in
- * between, SQLite answers "database is locked" at once instead of waiting (busy_timeout does not
- * apply to that upgrade). Taken at the start, the lock is waited for like any other, so several
- * processes on one file queue their writes instead of failing them. Nested calls still become
- * savepoints.
- */
-function writeFirst(db: DB): void {
-  const plain = db.transaction.bind(db)
-  // The immediate variant carries the other variants as properties too.
-  db.transaction = ((fn: (...args: never[]) => unknown) => plain(fn).immediate) as DB['transaction']
 }
 
 /**
