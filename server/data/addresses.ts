@@ -6,15 +6,7 @@ import type { AddressesTable } from './schema'
 
 export type AddressRow = Selectable<AddressesTable>
 
-export interface AddressInput {
-  name: string
-  phone: string
-  sheng_id: number
-  city_id: number
-  area_id: number
-  sca_name: string
-  address: string
-}
+export type AddressInput = Pick<AddressesTable, 'name' | 'phone' | 'sheng_id' | 'city_id' | 'area_id' | 'sca_name' | 'address'>
 
 /** The user's address, or undefined when it is absent or someone else's. */
 export async function ownAddress(db: Db, userId: number, id: number): Promise<AddressRow | undefined> {

@@ -31,7 +31,7 @@ describe(`cart lines on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
   it.each([
     ['01', 'no stock'],
     ['99', 'no spec'],
-  ] as const)('refuses the specification %s: %s', async (spec, why) => {
+  ] as const)('refuses the spec code %s: %s', async (spec, why) => {
     const { cart_id } = await add('10', 1)
     expect(await cart.changeSpec(s.db, userId, cart_id, spec)).toBe(why)
     expect(await cart.changeSpec(s.db, userId + 1, cart_id, '00')).toBe('no line')

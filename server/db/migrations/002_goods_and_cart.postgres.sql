@@ -41,7 +41,7 @@ CREATE INDEX goods_mall_top ON goods(mall, top_cate_id);
 CREATE INDEX goods_mall_recommend ON goods(mall, is_recommend, id);
 CREATE INDEX goods_mall_sales ON goods(mall, sales DESC, id);
 
--- One row per specification: the spec code (one digit per group) is its key.
+-- One row per 规格 of a goods: the spec code (one digit per group) is its key.
 CREATE TABLE goods_specs (
   goods_id BIGINT NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
   spec TEXT NOT NULL CHECK (spec ~ '^[0-9]{1,2}$'),
