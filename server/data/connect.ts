@@ -1,6 +1,6 @@
 import BetterSqlite from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql } from 'kysely'
-import type { DatabaseConnection, Driver, SqliteDialectConfig } from 'kysely'
+import type { DatabaseConnection, Driver, SqliteDatabase, SqliteDialectConfig } from 'kysely'
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -42,8 +42,44 @@ export function isPostgresUrl(url: string | undefined): url is string {
  * Nothing that waits on the outside world (hashing, files, the network) belongs inside one.
  */
 export function sqliteStore(conn: BetterSqlite.Database): DataStore {
-  const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database: conn }) })
+  const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database: keptStatements(conn) }) })
   return { db, engine: 'sqlite', sqlite: conn, close: async () => { await db.destroy() } }
+}
+
+/** Statements kept per connection: enough for every query the backend writes, with room for the lists of varying length. */
+export const STATEMENTS_KEPT = 500
+
+/**
+ * The connection as the query builder sees it, keeping each statement it prepares (by its SQL
+ * text, the least recently used dropped beyond `max`): the builder prepares every query it runs
+ * anew, and preparing costs more than running the small queries of a request. A statement still
+ * being iterated is busy, so a second use of the same text gets one of its own meanwhile.
+ */
+export function keptStatements(conn: BetterSqlite.Database, max = STATEMENTS_KEPT): SqliteDatabase & { readonly kept: number } {
+  const kept = new Map<string, BetterSqlite.Statement>()
+  return {
+    close: () => conn.close(),
+    get inTransaction() {
+      return conn.inTransaction
+    },
+    get kept() {
+      return kept.size
+    },
+    prepare(text: string) {
+      const found = kept.get(text)
+      if (found && !found.busy) {
+        // Most recently used goes last, so the first is the one to drop.
+        kept.delete(text)
+        kept.set(text, found)
+        return found
+      }
+      if (found) return conn.prepare(text)
+      const made = conn.prepare(text)
+      kept.set(text, made)
+      if (kept.size > max) kept.delete(kept.keys().next().value!)
+      return made
+    },
+  }
 }
 
 /**
