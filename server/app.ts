@@ -14,6 +14,7 @@ import type { ServerConfig } from './config'
 import { openDatabase } from './db'
 import type { DB } from './db'
 import { sqliteStore } from './data/connect'
+import { catalogueCache } from './data/catalogueCache'
 import type { DataStore } from './data/connect'
 import type { AppContext } from './context'
 import { ApiError, Reply, SESSION_ENDED, SIGN_IN_FIRST } from './lib/envelope'
@@ -104,7 +105,8 @@ export async function buildApp(
   const store = sqliteStore(db)
   // Client addresses (the limits, the sandbox inbox) come from a proxy's header only when that proxy is named.
   const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: config.trustProxy || false })
-  const ctx: AppContext = { db, config, data: store.db, store }
+  const catalogue = catalogueCache(config.catalogueCacheMs)
+  const ctx: AppContext = { db, config, data: store.db, store, catalogue }
   app.decorate('ctx', ctx)
 
   await registerHeaders(app, config)
@@ -148,7 +150,7 @@ export async function buildApp(
         return envelope(reply, { code: CODE.sessionEnded, msg, data: null })
       }
       const fields = parseFields(def.fields, body)
-      const out = await def.handler({ db, data: store.db, config, userId, fields, req, now: Date.now() })
+      const out = await def.handler({ db, data: store.db, config, catalogue, userId, fields, req, now: Date.now() })
       if (out instanceof Reply) return envelope(reply, { code: out.code, msg: out.msg, data: out.data })
       return envelope(reply, { code: CODE.ok, msg: def.msg ?? '操作成功', data: out ?? null })
     })

@@ -1,6 +1,7 @@
 import type { DB } from './db'
 import type { Db, DataStore } from './data/connect'
 import type { ServerConfig } from './config'
+import type { CatalogueCache } from './data/catalogueCache'
 
 /** What every part of the backend shares. */
 export interface AppContext {
@@ -10,4 +11,6 @@ export interface AppContext {
   data: Db
   store: DataStore
   config: ServerConfig
+  /** The public lists kept a few seconds; what changes the catalogue calls its `changed()`. */
+  catalogue: CatalogueCache
 }

@@ -5,6 +5,12 @@ import type { ExpressionBuilder } from 'kysely'
 import type { Db } from './connect'
 import { likeContains } from './dialect'
 import type { Database } from './schema'
+import { paged } from './paging'
+import { NO_CACHE } from './catalogueCache'
+import type { CatalogueCache } from './catalogueCache'
+import type { Page, Paging } from './paging'
+
+export type { Page }
 
 export interface GoodsRow {
   id: number
@@ -18,26 +24,6 @@ export interface GoodsRow {
 }
 
 export const SUMMARY_COLUMNS = ['g.id', 'g.mall', 'g.img', 'g.title', 'g.price_cents', 'g.gold_bean', 'g.sales', 'g.silver'] as const
-
-export interface Page<R> {
-  rows: R[]
-  total: number
-  page: number
-  limit: number
-}
-
-/** One page of a list and the size of the whole; a page past the last is empty. */
-async function paged<R>(
-  paging: { page?: number; limit?: number },
-  defaultLimit: number,
-  count: () => Promise<number>,
-  rows: (limit: number, offset: number) => Promise<R[]>,
-): Promise<Page<R>> {
-  const page = paging.page ?? 1
-  const limit = paging.limit ?? defaultLimit
-  const [total, list] = await Promise.all([count(), rows(limit, (page - 1) * limit)])
-  return { rows: list, total, page, limit }
-}
 
 type GoodsScope = ExpressionBuilder<Database & { g: Database['goods'] }, 'g'>
 
@@ -63,15 +49,17 @@ export async function topCategories(db: Db, o: { isIndex?: boolean; withSilverGo
   return q.execute()
 }
 
-export async function banners(db: Db, type: string, refId: number | null): Promise<{ id: number; img: string }[]> {
-  return db
-    .selectFrom('banners')
-    .select(['id', 'img'])
-    .where('type', '=', type)
-    .where('ref_id', refId === null ? 'is' : '=', refId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+export async function banners(db: Db, type: string, refId: number | null, cache: CatalogueCache = NO_CACHE): Promise<{ id: number; img: string }[]> {
+  return cache.get(`banners|${type}|${refId}`, () =>
+    db
+      .selectFrom('banners')
+      .select(['id', 'img'])
+      .where('type', '=', type)
+      .where('ref_id', refId === null ? 'is' : '=', refId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+  )
 }
 
 export async function storeCategories(db: Db): Promise<{ id: number; icon: string; name: string; remarks: string }[]> {
@@ -90,8 +78,27 @@ export interface GoodsFilter {
   bySales?: boolean
 }
 
+/** The filter's own key in the catalogue cache: every field, in one order, page and limit apart. */
+function filterKey(o: object): string {
+  return JSON.stringify(Object.entries(o).filter(([k, v]) => v !== undefined && k !== 'page' && k !== 'limit').sort(([a], [b]) => (a < b ? -1 : 1)))
+}
+
+/** A page of a public list and its count, each kept in the catalogue cache under its own key. */
+function cachedPage<R>(
+  cache: CatalogueCache,
+  list: string,
+  paging: Paging,
+  defaultLimit: number,
+  count: () => Promise<number>,
+  rows: (limit: number, offset: number) => Promise<R[]>,
+): Promise<Page<R>> {
+  const key = `${list}|${paging.page ?? 1}|${paging.limit ?? defaultLimit}`
+  // The count does not depend on the page: one count serves every page of the list.
+  return cache.get(key, () => paged(paging, defaultLimit, () => cache.get(`${list}|count`, count), rows))
+}
+
 /** A mall's goods on sale, filtered, in the order the goods list index keeps. */
-export async function goodsList(db: Db, mall: 1 | 2, o: GoodsFilter): Promise<Page<GoodsRow>> {
+export async function goodsList(db: Db, mall: 1 | 2, o: GoodsFilter, cache: CatalogueCache = NO_CACHE): Promise<Page<GoodsRow>> {
   let q = db.selectFrom('goods as g').where('g.mall', '=', mall).where('g.on_sale', '=', 1)
   if (o.keywords) q = q.where(sql<boolean>`g.title LIKE ${likeContains(o.keywords)} ESCAPE '\\'`)
   if (o.topCateId !== undefined) q = q.where('g.top_cate_id', '=', o.topCateId)
@@ -100,7 +107,9 @@ export async function goodsList(db: Db, mall: 1 | 2, o: GoodsFilter): Promise<Pa
   if (o.recommended) q = q.where('g.is_recommend', '=', 1)
   if (o.hot) q = q.where('g.is_hot', '=', 1)
   const base = q
-  return paged(
+  return cachedPage(
+    cache,
+    `goods|${mall}|${filterKey(o)}`,
     o,
     20,
     async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
@@ -116,13 +125,19 @@ export async function goodsList(db: Db, mall: 1 | 2, o: GoodsFilter): Promise<Pa
 }
 
 /** Goods of a promotion grouping, in the promotion's order. */
-export async function promotionGoods(db: Db, o: { grouping: string; recommended?: boolean; cateId?: number; page?: number; limit?: number }): Promise<Page<GoodsRow>> {
+export async function promotionGoods(
+  db: Db,
+  o: { grouping: string; recommended?: boolean; cateId?: number; page?: number; limit?: number },
+  cache: CatalogueCache = NO_CACHE,
+): Promise<Page<GoodsRow>> {
   let q = db.selectFrom('promotion_goods as p').innerJoin('goods as g', 'g.id', 'p.goods_id').where('p.grouping', '=', o.grouping).where('g.on_sale', '=', 1)
   if (o.recommended) q = q.where('p.is_recommend', '=', 1)
   const cateId = o.cateId
   if (cateId !== undefined) q = q.where((eb) => beneath(eb as unknown as GoodsScope, cateId))
   const base = q
-  return paged(
+  return cachedPage(
+    cache,
+    `promotion|${filterKey(o)}`,
     o,
     20,
     async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),

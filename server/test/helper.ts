@@ -14,7 +14,9 @@ export async function build(options: Partial<ServerConfig> & { seed?: boolean; f
   const { files, ...rest } = options
   const dataDir = mkdtempSync(join(tmpdir(), 'clh-test-'))
   const db = openDatabase(files ? dataDir : ':memory:')
-  const built = await buildApp({ dataDir, distDir: null, sandbox: true, seed: false, drawPictures: false, logger: false, ...rest, db })
+  // The tests change the catalogue straight in the database, behind the server's back as another
+  // process would: the server keeps no answers of its lists unless a test asks for it.
+  const built = await buildApp({ dataDir, distDir: null, sandbox: true, seed: false, drawPictures: false, logger: false, catalogueCacheMs: 0, ...rest, db })
   return {
     ...built,
     dataDir,
