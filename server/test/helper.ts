@@ -5,6 +5,7 @@ import type { OpOverrides } from '../lib/ops'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { testSql } from './sql'
 
 /**
  * A backend on a fresh database of its own (in memory unless a folder is needed), not
@@ -20,6 +21,8 @@ export async function build(options: Partial<ServerConfig> & { seed?: boolean; f
   return {
     ...built,
     dataDir,
+    /** Plain SQL on the server's own database, for fixtures and checks (server/test/sql.ts). */
+    sql: testSql(built.store.db),
     /** POSTs form fields to an operation's path, with the session headers when given. */
     async post(path: string, fields: Record<string, string | number> = {}, session?: { token: string; userid: string | number }) {
       const res = await built.app.inject({

@@ -85,8 +85,8 @@ describe('the public lists on a server keeping them', () => {
     expect(before.data.length).toBeGreaterThan(0)
     expect(bannersBefore.length).toBeGreaterThan(0)
     const first = before.data[0].id as number
-    t.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(first)
-    t.db.prepare('DELETE FROM banners WHERE id = ?').run(bannersBefore[0].id)
+    await t.sql.run('UPDATE goods SET on_sale = 0 WHERE id = ?', first)
+    await t.sql.run('DELETE FROM banners WHERE id = ?', bannersBefore[0].id)
     expect([await list(), await banners()]).toEqual([before, bannersBefore])
     t.app.ctx.catalogue.changed()
     const after = await list()

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { build } from './helper'
 import { addAddress, addGoods, addUser, stockOf } from './checkoutFixtures'
+import type { TestUser } from './checkoutFixtures'
 import { routeTable } from '../app'
 import { ConfigError, loadConfig } from '../config'
 import type { ServerConfig } from '../config'
@@ -151,7 +152,7 @@ describe('the origin of our own pictures', () => {
     const up = await t.app.inject({ method: 'POST', url: '/api/v1/file/upload', headers: { host: 'evil.example', 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
     expect(up.json().data).toMatch(/^https:\/\/shop\.example\.cn\/oss\/uploads\/[0-9a-f]{32}\.jpg$/)
 
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const save = (head: string) =>
       t.app.inject({
         method: 'POST',
@@ -161,7 +162,7 @@ describe('the origin of our own pictures', () => {
       })
     expect((await save(`http://evil.example/oss/uploads/${picture}`)).json()).toMatchObject({ code: 400, msg: '头像图片无效，请重新上传' })
     expect((await save(up.json().data)).json().code).toBe(200)
-    const stored = t.db.prepare('SELECT head_img_url FROM users WHERE id = ?').get(u.id) as { head_img_url: string }
+    const stored = (await t.sql.get('SELECT head_img_url FROM users WHERE id = ?', u.id)) as { head_img_url: string }
     expect(stored.head_img_url).toBe(new URL(up.json().data).pathname)
   })
 })
@@ -193,7 +194,7 @@ describe('rate limits and the hashing queue', () => {
     expect(replies.map((r) => r.json().msg).sort()).toEqual([...Array(3).fill(WRONG), ...Array(7).fill(TOO_OFTEN)].sort())
     expect(replies.every((r) => r.json().code === 400)).toBe(true)
     // The limited ones never reached the sign-in: nothing counted for their numbers.
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n).toBe(3)
+    expect(((await t.sql.get('SELECT COUNT(*) AS n FROM login_failures')) as { n: number }).n).toBe(3)
   })
 
   it('cuts guesses at one number from many addresses', async () => {
@@ -259,10 +260,10 @@ describe('registered and unknown numbers read alike', () => {
 
 describe('shaped field values', () => {
   let t: T
-  let u: ReturnType<typeof addUser>
+  let u: TestUser
   beforeAll(async () => {
     t = await build({ limits: NO_LIMITS })
-    u = addUser(t.db)
+    u = await addUser(t.store.db)
   })
   afterAll(() => t.close())
 
@@ -324,9 +325,9 @@ describe('each mall checks out its own goods', () => {
     ['a coupon-mall piece in an ordinary order', 2, false, '「别家商品」是券商城商品，请在券商城购买'],
     ['an ordinary piece in a coupon-mall order', 1, true, '「别家商品」不是券商城商品，请在商城购买'],
   ] as const)('refuses %s in the preview and the submission, and takes no stock', async (_, mall, silver, msg) => {
-    const u = addUser(t.db, { silver: 1000 })
+    const u = await addUser(t.store.db, { silver: 1000 })
     const addressId = await addAddress(t, u)
-    const goods = addGoods(t.db, { title: '别家商品', mall, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
+    const goods = await addGoods(t.store.db, { title: '别家商品', mall, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
     const goodsInfo = JSON.stringify([{ goodsId: goods, attr: '0', number: 1 }])
     const preview = await t.post('order/orderSubmitPreview', { userid: u.id, goodsInfo, cartList: '""', ...(silver ? { isUseSilver: 'true' } : {}) }, u.session)
     expect(preview.body).toMatchObject({ code: 400, msg })
@@ -336,7 +337,7 @@ describe('each mall checks out its own goods', () => {
       u.session,
     )
     expect(submit.body).toMatchObject({ code: 400, msg })
-    expect(stockOf(t.db, goods, '0')).toBe(10)
+    expect(await stockOf(t.store.db, goods, '0')).toBe(10)
   })
 })
 
@@ -392,7 +393,7 @@ describe('headers', () => {
   })
 
   it('keep personal replies and new sessions out of every cache', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const mine = await t.app.inject({ method: 'POST', url: '/api/v1/cart/index', headers: { token: u.session.token, userid: String(u.id) }, payload: { user_id: String(u.id) } })
     const signedOut = await t.app.inject({ method: 'POST', url: '/api/v1/cart/index', payload: {} })
     const login = await t.app.inject({ method: 'POST', url: '/api/v1/user/login', payload: { mobile: fresh(), password: 'x' } })
