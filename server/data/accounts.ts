@@ -1,22 +1,15 @@
 // Accounts: look-ups, creation, the settings of the security centre, the count of wrong
 // sign-in passwords and the one-step proofs. Each write that must not race is one statement.
 import { sql } from 'kysely'
-import type { Insertable } from 'kysely'
+import type { Insertable, Selectable } from 'kysely'
 import type { Db } from './connect'
 import { isUniqueViolation } from './dialect'
 import type { UsersTable } from './schema'
 
-export interface UserRow {
-  id: number
-  mobile: string
-  password_hash: string | null
-  pay_password_hash: string | null
-  nick_name: string
-  head_img_url: string
-  wx_open_id: string | null
-}
-
 const COLUMNS = ['id', 'mobile', 'password_hash', 'pay_password_hash', 'nick_name', 'head_img_url', 'wx_open_id'] as const
+
+/** What the sign-in operations read of an account. */
+export type UserRow = Pick<Selectable<UsersTable>, (typeof COLUMNS)[number]>
 
 export async function userById(db: Db, id: number): Promise<UserRow | undefined> {
   return db.selectFrom('users').select(COLUMNS).where('id', '=', id).executeTakeFirst()
