@@ -1,7 +1,8 @@
 // Small fixtures for the checkout tests: users with sessions, goods with specifications,
 // cart lines and addresses, written straight into a fresh database.
 import type { Db } from '../data/connect'
-import { randomToken, sha256 } from '../lib/passwords'
+import { createUser } from '../lib/accounts'
+import { issueSession } from '../lib/sessions'
 import { build } from './helper'
 import { testSql } from './sql'
 
@@ -15,18 +16,14 @@ export interface TestUser {
 let mobiles = 0
 
 export async function addUser(db: Db, o: { silver?: number; gold?: number } = {}): Promise<TestUser> {
-  const sql = testSql(db)
   const mobile = `139${String(10000000 + ++mobiles).slice(-8)}`
-  const now = Date.now()
-  const id = (await sql.run('INSERT INTO users (mobile, nick_name, gold, silver, created_at) VALUES (?, ?, ?, ?, ?)', mobile, '测试', o.gold ?? 0, o.silver ?? 0, now)).lastInsertRowid
+  const id = await createUser(db, { mobile, nick_name: '测试', gold: o.gold ?? 0, silver: o.silver ?? 0 })
   return { id, session: await addSession(db, id) }
 }
 
-/** A session as signing in makes one (only the token's hash is kept): the headers that speak for the user. */
+/** A new session of the user, as signing in makes one: the headers that speak for the user. */
 export async function addSession(db: Db, userId: number, now = Date.now()): Promise<TestUser['session']> {
-  const token = randomToken()
-  await testSql(db).run('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', sha256(token), userId, now, now + 24 * 3600 * 1000)
-  return { token, userid: userId }
+  return { token: await issueSession(db, userId, now), userid: userId }
 }
 
 export interface GoodsSpecInput {

@@ -14,7 +14,7 @@ describe('the demo account of the seed', () => {
   beforeAll(async () => {
     t = await build()
     const mobile = t.config.demo.mobile
-    for (const step of [accounts, malls, stores]) await step(t.db, t.config)
+    for (const step of [accounts, malls, stores]) await step(t.db, t.config, t.store.db)
     balances = await t.sql.get('SELECT gold, silver FROM users WHERE mobile = ?', mobile)
     await checkout(t.db, t.config, t.store.db)
     const id = ((await t.sql.get('SELECT id FROM users WHERE mobile = ?', mobile)) as { id: number }).id
