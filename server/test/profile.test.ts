@@ -189,8 +189,8 @@ describe('coupon transactions', () => {
        VALUES (?, ?, ?, 2, 0, 0, 0, ?, ?, 'unpaid', ?, '王', '13800000000', '省市区', '路', ?)`,
     )
     const now = Date.now()
-    ins.run(u.id, 'NO-PAID', 1, 0, 12, now + 60_000, now)
-    ins.run(u.id, 'NO-CANCEL', 2, 30, 0, now + 60_000, now)
+    await ins.run(u.id, 'NO-PAID', 1, 0, 12, now + 60_000, now)
+    await ins.run(u.id, 'NO-CANCEL', 2, 30, 0, now + 60_000, now)
     await t.sql.run("UPDATE order_parents SET state = 'paid', paid_at = ? WHERE order_no = 'NO-PAID'", now + 1000)
     await t.sql.run("UPDATE order_parents SET state = 'paid' WHERE order_no = 'NO-PAID'") // a repeat changes nothing
     await t.sql.run("UPDATE order_parents SET state = 'cancelled' WHERE order_no = 'NO-CANCEL'")
@@ -207,15 +207,15 @@ describe('coupon transactions', () => {
     const now = Date.now()
     const merchant = (await t.sql.run("INSERT INTO merchants (name, invitation_code, created_at) VALUES ('商户', 'INV-PROFILE', 0)")).lastInsertRowid
     const cat = (await t.sql.run("INSERT INTO store_categories (name) VALUES ('美食')")).lastInsertRowid
-    const store = t.db
-      .prepare("INSERT INTO stores (merchant_id, category_id, shop_name, longitude, latitude, collection_code, created_at) VALUES (?, ?, '澄岚茶舍', 120, 30, 'CC-PROFILE', 0)")
-      .run(merchant, cat).lastInsertRowid
+    const store = (
+      await t.sql.run("INSERT INTO stores (merchant_id, category_id, shop_name, longitude, latitude, collection_code, created_at) VALUES (?, ?, '澄岚茶舍', 120, 30, 'CC-PROFILE', 0)", merchant, cat)
+    ).lastInsertRowid
     const bill = t.sql.prepare(
       `INSERT INTO bill_orders (user_id, store_id, order_no, collection_code, payment_type, input_cents, gold_used, pay_cents, gold_earned, state, deadline, created_at)
        VALUES (?, ?, ?, 'CC-PROFILE', 2, ?, ?, ?, ?, 'unpaid', ?, ?)`,
     )
-    bill.run(u.id, store, 'B-LAPSED', 3000, 10, 2000, 2, now + 60_000, now)
-    bill.run(u.id, store, 'B-PAID', 1000, 0, 1000, 1, now + 60_000, now)
+    await bill.run(u.id, store, 'B-LAPSED', 3000, 10, 2000, 2, now + 60_000, now)
+    await bill.run(u.id, store, 'B-PAID', 1000, 0, 1000, 1, now + 60_000, now)
     await t.sql.run("UPDATE bill_orders SET state = 'cancelled' WHERE order_no = 'B-LAPSED'")
     await t.sql.run("UPDATE bill_orders SET state = 'paid', paid_at = ? WHERE order_no = 'B-PAID'", now)
     const rows = await t.sql.all('SELECT source, transaction_type, amount, remarks, ref FROM coupon_transactions WHERE user_id = ? ORDER BY id', u.id)
