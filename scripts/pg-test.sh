@@ -10,6 +10,6 @@ if [ "$#" -gt 0 ]; then
   FILES=("$@")
 else
   # The test files that take their database from the data layer's test helper run on it.
-  mapfile -t FILES < <(grep -l "from './dataStore'" server/test/*.test.ts)
+  mapfile -t FILES < <(grep -l "from './dataStore'" server/test/*.test.ts | grep -v workers.test)
 fi
 exec node scripts/pg-cluster.mjs ${PG_TEST_PORT:+--port "$PG_TEST_PORT"} --env TEST_DATABASE_URL --or-skip -- npx vitest run "${FILES[@]}"

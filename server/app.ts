@@ -11,9 +11,8 @@ import { OPERATIONS, DIRECT_PATHS, UPLOAD_PATH } from '../api/catalogue'
 import type { Access } from '../api/catalogue'
 import { loadConfig } from './config'
 import type { ServerConfig } from './config'
-import { openDatabase } from './db'
 import type { DB } from './db'
-import { sqliteStore } from './data/connect'
+import { openStore } from './data/connect'
 import { catalogueCache } from './data/catalogueCache'
 import type { DataStore, Db } from './data/connect'
 import type { AppContext } from './context'
@@ -90,19 +89,20 @@ async function sessionOf(db: Db, req: FastifyRequest, body: Record<string, unkno
 }
 
 export async function buildApp(
-  overrides: Partial<ServerConfig> & { db?: DB; ops?: OpOverrides; limitStore?: FastifyRateLimitStoreCtor } = {},
+  overrides: Partial<ServerConfig> & { store?: DataStore; ops?: OpOverrides; limitStore?: FastifyRateLimitStoreCtor } = {},
 ): Promise<BuiltApp> {
-  const { db: givenDb, ops: extraOps, limitStore, ...rest } = overrides
+  const { store: givenStore, ops: extraOps, limitStore, ...rest } = overrides
   const ops = { ...allOps(), ...extraOps }
   const unanswered = unansweredPaths(ops)
   if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   const config = loadConfig(process.env, rest)
-  if (config.databaseUrl) {
+  if (givenStore ? !givenStore.sqlite : config.databaseUrl) {
     // Not every area speaks through the data layer yet; the rest still needs the embedded file.
     throw new Error('DATABASE_URL: the backend does not run on PostgreSQL yet (server/data lists the areas that do)')
   }
-  const db = givenDb ?? openDatabase(config.dataDir)
-  const store = sqliteStore(db)
+  // The configured engine, migrated: PostgreSQL for DATABASE_URL, else SQLite under DATA_DIR.
+  const store = givenStore ?? (await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }))
+  const db = store.sqlite!
   // Client addresses (the limits, the sandbox inbox) come from a proxy's header only when that proxy is named.
   const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: config.trustProxy || false })
   const catalogue = catalogueCache(config.catalogueCacheMs)
@@ -179,7 +179,7 @@ export async function buildApp(
   const stopSweep = startLapseSweep(store.db)
   app.addHook('onClose', async () => {
     await stopSweep()
-    if (!givenDb) db.close()
+    if (!givenStore) await store.close()
   })
 
   if (config.seed) await seedIfEmpty(db, config, store.db)

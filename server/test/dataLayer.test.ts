@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { migrate, migrationNames, migrationSql } from '../data/migrate'
-import { scriptRunner } from '../data/connect'
+import { migrate, migrationNames, migrationSql, SEED_LOCK, underSeedLock } from '../data/migrate'
+import { postgresStore, scriptRunner } from '../data/connect'
 import { likeContains, toPostgres } from '../data/dialect'
 import { buildApp } from '../app'
 import { testStore, TEST_DATABASE_URL } from './dataStore'
@@ -69,6 +69,38 @@ describe(`data layer on ${engine}`, () => {
       (await s.db.selectFrom('users').select('nick_name').where(sql<boolean>`nick_name LIKE ${likeContains(text)} ESCAPE '\\'`).orderBy('mobile').execute()).map((r) => r.nick_name)
     expect(await find('0%')).toEqual(['100%好'])
     expect(await find('_')).toEqual(['a_b'])
+  })
+})
+
+describe.runIf(engine === 'postgres')('the seed lock on PostgreSQL', () => {
+  it('lets one of two processes starting together seed; the other waits and then finds it done', async () => {
+    const a = await testStore()
+    // A second process on the same schema: its own pool.
+    const other = postgresStore(TEST_DATABASE_URL, a.schema, 4)
+    await sql`CREATE TABLE seed_marks (who TEXT NOT NULL)`.execute(a.db)
+    const seeded = async (db: typeof a.db) => Number((await sql<{ n: number }>`SELECT count(*) AS n FROM seed_marks`.execute(db)).rows[0].n) > 0
+    const waiting = async () =>
+      Number((await sql<{ n: number }>`SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND objid = ${SEED_LOCK} AND NOT granted`.execute(a.db)).rows[0].n)
+    const seedIfEmpty = (db: typeof a.db, who: string, beforeWriting: () => Promise<void>) =>
+      underSeedLock(db, 'postgres', async () => {
+        if (await seeded(db)) return false
+        await beforeWriting()
+        await sql`INSERT INTO seed_marks (who) VALUES (${who})`.execute(db)
+        return true
+      })
+    let release!: () => void
+    const inside = new Promise<void>((done) => (release = done))
+    const first = seedIfEmpty(a.db, 'first', async () => {
+      release()
+      // Holding the lock until the second process is seen waiting for it.
+      while ((await waiting()) === 0) await new Promise((r) => setImmediate(r))
+    })
+    await inside
+    const second = seedIfEmpty(other.db, 'second', async () => undefined)
+    expect(await Promise.all([first, second])).toEqual([true, false])
+    expect((await sql<{ who: string }>`SELECT who FROM seed_marks`.execute(a.db)).rows).toEqual([{ who: 'first' }])
+    await other.close()
+    await a.close()
   })
 })
 

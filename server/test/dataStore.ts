@@ -10,12 +10,13 @@ export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? ''
  * A fresh, migrated database for one test file: SQLite in memory, or a schema of its own on
  * the PostgreSQL server of TEST_DATABASE_URL, dropped again by close().
  */
-export async function testStore(): Promise<DataStore & { close(): Promise<void> }> {
+export async function testStore(): Promise<DataStore & { schema?: string; close(): Promise<void> }> {
   if (!TEST_DATABASE_URL) return openStore({ dataDir: ':memory:' })
   const schema = `t_${randomBytes(6).toString('hex')}`
   const store = await openStore({ databaseUrl: TEST_DATABASE_URL, dataDir: ':memory:', schema })
   return {
     ...store,
+    schema,
     async close() {
       await store.close()
       const admin = postgresStore(TEST_DATABASE_URL, undefined, 1)
