@@ -48,3 +48,12 @@ export function smaller(db: Kysely<any>, a: RawBuilder<number> | Expression<numb
 export function larger(db: Kysely<any>, a: RawBuilder<number> | Expression<number>, b: RawBuilder<number> | Expression<number>): RawBuilder<number> {
   return engineOf(db) === 'postgres' ? sql<number>`GREATEST(${a}, ${b})` : sql<number>`max(${a}, ${b})`
 }
+
+/**
+ * Holds the rows a select reads until the transaction ends: FOR UPDATE on PostgreSQL. SQLite
+ * has no row locks and needs none: its transactions take the write lock when they begin.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lockedRows<Q extends { forUpdate(): Q }>(db: Kysely<any>, q: Q): Q {
+  return engineOf(db) === 'postgres' ? q.forUpdate() : q
+}
