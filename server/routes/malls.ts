@@ -26,7 +26,6 @@ import type {
   TopCategory,
 } from '../../api/types'
 import { parseCodeText } from '../lib/codes'
-import { ANONYMOUS_NAME } from './evaluate'
 import { DEFAULT_HEAD_PATH } from '../images'
 import { pagedOut, summary, textList } from '../lib/listing'
 import { yuan } from '../lib/format'
@@ -88,7 +87,7 @@ export async function goodsRecord(data: Db, goodsId: number, userId: number | nu
     newComment: latest
       ? {
           head_img_url: latest.is_anonymity === 1 ? DEFAULT_HEAD_PATH : latest.head_img_url,
-          nick_name: latest.is_anonymity === 1 ? ANONYMOUS_NAME : latest.nick_name,
+          nick_name: latest.is_anonymity === 1 ? '匿名用户' : latest.nick_name,
           content: latest.content,
           spec: latest.spec ?? '',
         }
