@@ -3,13 +3,13 @@ import * as aftersale from '../data/aftersale'
 import type { LineRow } from '../data/aftersale'
 import type { Db } from '../data/connect'
 import { testStore, TEST_DATABASE_URL } from './dataStore'
+import { orderWithLines } from './dataFixtures'
 
 describe(`after-sale applications on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
   let s: Awaited<ReturnType<typeof testStore>>
   let userId: number
   let other: number
   let goodsId: number
-  let seq = 0
   beforeAll(async () => {
     s = await testStore()
     userId = (await s.db.insertInto('users').values({ mobile: '13900000031', created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id
@@ -20,25 +20,12 @@ describe(`after-sale applications on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'
     await s.close()
   })
 
+  let lastNo = ''
   /** An order of the user in `status` with one line of two pieces at 9.90. */
-  async function line(status: number, silver = 0): Promise<LineRow> {
-    const no = `A${++seq}`
-    const parent = await s.db
-      .insertInto('order_parents')
-      .values({ user_id: userId, order_no: no, order_type: 1, payment_type: 2, goods_cents: 1980, postage_cents: 0, amount_cents: 1980, state: 'paid', deadline: 0, addr_name: 'a', addr_phone: 'b', addr_sca_name: 'c', addr_address: 'd', created_at: 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const order = await s.db
-      .insertInto('orders')
-      .values({ parent_id: parent.id, user_id: userId, order_no: `${no}-1`, status, order_type: 1, number: 2, goods_cents: 1980, postage_cents: 0, amount_cents: 1980, created_at: 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const l = await s.db
-      .insertInto('order_goods')
-      .values({ order_id: order.id, goods_id: goodsId, goods_name: '茶', img: '', attr: '0', spec: '默认', num: 2, price_cents: 990, silver })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return (await aftersale.ownLine(s.db, userId, l.id))!
+  async function line(status: number): Promise<LineRow> {
+    const o = await orderWithLines(s.db, userId, status, [{ goodsId, num: 2, priceCents: 990 }])
+    lastNo = o.orderNo
+    return (await aftersale.ownLine(s.db, userId, o.lines[0]))!
   }
 
   const application = (l: LineRow, businessType = 1) => ({ userId, orderId: l.order_id, lineId: l.id, businessType, reasonId: 1, applyReason: '不要了', images: ['/oss/uploads/a.png'], now: 5 })
@@ -84,10 +71,10 @@ describe(`after-sale applications on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'
     await aftersale.apply(s.db, application(l, 2), judge())
     const page = await aftersale.applications(s.db, userId, { limit: 2 })
     expect(page.total).toBe(before.total + 1)
-    expect(page.rows[0]).toMatchObject({ order_goods_id: l.id, business_type: 2, status: -1, goods_name: '茶', num: 2 })
+    expect(page.rows[0]).toMatchObject({ order_goods_id: l.id, business_type: 2, status: -1, goods_name: 'x', num: 2 })
     expect((await aftersale.applications(s.db, userId, { page: 99, limit: 2 })).rows).toEqual([])
     const d = (await aftersale.detail(s.db, userId, page.rows[0].id))!
-    expect([d.reason_name, d.apply_reason, d.order_no]).toEqual(['不想要了', '不要了', `A${seq}-1`])
+    expect([d.reason_name, d.apply_reason, d.order_no]).toEqual(['不想要了', '不要了', lastNo])
     expect(await aftersale.detail(s.db, other, page.rows[0].id)).toBeUndefined()
   })
 

@@ -3,13 +3,13 @@ import { sql } from 'kysely'
 import * as evaluations from '../data/evaluations'
 import type { NewEvaluation } from '../data/evaluations'
 import { testStore, TEST_DATABASE_URL } from './dataStore'
+import { orderWithLines } from './dataFixtures'
 
 describe(`evaluations on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
   let s: Awaited<ReturnType<typeof testStore>>
   let userId: number
   let other: number
   const goods: number[] = []
-  let seq = 0
   beforeAll(async () => {
     s = await testStore()
     userId = (await s.db.insertInto('users').values({ mobile: '13900000041', nick_name: '甲', head_img_url: '/h.png', created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id
@@ -21,25 +21,7 @@ describe(`evaluations on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
   })
 
   /** A received order of the user with a line of each goods. */
-  async function received(): Promise<{ orderId: number; lines: number[] }> {
-    const no = `E${++seq}`
-    const parent = await s.db
-      .insertInto('order_parents')
-      .values({ user_id: userId, order_no: no, order_type: 1, payment_type: 2, goods_cents: 2000, postage_cents: 0, amount_cents: 2000, state: 'paid', deadline: 0, addr_name: 'a', addr_phone: 'b', addr_sca_name: 'c', addr_address: 'd', created_at: 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const order = await s.db
-      .insertInto('orders')
-      .values({ parent_id: parent.id, user_id: userId, order_no: `${no}-1`, status: 4, order_type: 1, number: 2, goods_cents: 2000, postage_cents: 0, amount_cents: 2000, created_at: 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const lines: number[] = []
-    for (const g of goods) {
-      const l = await s.db.insertInto('order_goods').values({ order_id: order.id, goods_id: g, goods_name: 'x', img: '', attr: '0', spec: '大', num: 1, price_cents: 1000 }).returning('id').executeTakeFirstOrThrow()
-      lines.push(l.id)
-    }
-    return { orderId: order.id, lines }
-  }
+  const received = () => orderWithLines(s.db, userId, 4, goods.map((goodsId) => ({ goodsId, spec: '大' })))
   const entry = (lineId: number, goodsId: number, o: Partial<NewEvaluation> = {}): NewEvaluation => ({ orderGoodsId: lineId, goodsId, content: '好', imgs: [], score: 5, isAnonymity: 0, ...o })
   const status = async (orderId: number) => (await s.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status
   const count = async (orderId: number) => (await s.db.selectFrom('evaluations').select('id').where('order_id', '=', orderId).execute()).length
