@@ -4,18 +4,19 @@
 // balances, set by the accounts seed, already count them.
 // Also a member who shops the coupon mall, with silver coupons to spend and an address.
 import type { ServerConfig } from '../config'
+import { createUser } from '../lib/accounts'
 import { regionText } from '../lib/addresses'
 import { placeOrder } from '../data/checkout'
 import { cancelParent, markPaid, parentByNo } from '../data/orders'
 import type { Db } from '../data/connect'
-import { giveSilver, goodsWithStock, hasAddresses, insertRows, memberByMobile, shipOrders, userIdByMobile } from '../data/seed'
+import { giveSilver, goodsWithStock, hasAddresses, insertRows, shipOrders, userIdByMobile } from '../data/seed'
 
 /** Signs in by SMS code (no password); the checkout journeys and a visitor trying the coupon mall use it. */
 export const COUPON_MEMBER = { mobile: '13600136006', nick: '券商城常客', silver: 20000 }
 
 async function seedCouponMember(data: Db, now: number) {
   if (await userIdByMobile(data, COUPON_MEMBER.mobile)) return
-  const id = await memberByMobile(data, { mobile: COUPON_MEMBER.mobile, nick_name: COUPON_MEMBER.nick, silver: COUPON_MEMBER.silver, created_at: now })
+  const id = await createUser(data, { mobile: COUPON_MEMBER.mobile, nick_name: COUPON_MEMBER.nick, gold: 0, silver: COUPON_MEMBER.silver }, now)
   await insertRows(data, 'addresses', [
     { user_id: id, name: '王券', phone: COUPON_MEMBER.mobile, sheng_id: 310000, city_id: 310100, area_id: 310101, sca_name: regionText(310000, 310100, 310101), address: '南京东路300号', is_default: 1, created_at: now },
   ])

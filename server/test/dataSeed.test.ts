@@ -4,30 +4,25 @@ import type { Db } from '../data/connect'
 import type { Database } from '../data/schema'
 import { isSeeded, markSeeded } from '../data/seed'
 import { loadConfig } from '../config'
-import { seedShop } from '../seed'
+import { seedSteps } from '../seed'
 import { testStore, TEST_DATABASE_URL } from './dataStore'
 
 const config = loadConfig({ SANDBOX: 'true' }, { dataDir: ':memory:', logger: false })
 
-// Every table the shop's seed steps write.
+// Every table the seed writes.
 const TABLES: Array<keyof Database> = [
   'categories', 'goods', 'goods_specs', 'users', 'evaluations', 'hot_keywords', 'banners', 'promotion_goods', 'discount_groups',
   'discount_group_goods', 'merchants', 'agents', 'store_categories', 'stores', 'store_goods', 'addresses', 'order_parents', 'orders',
-  'order_goods', 'payments', 'coupon_transactions', 'collects', 'after_sales',
+  'order_goods', 'payments', 'coupon_transactions', 'collects', 'after_sales', 'delivery_notices',
 ]
 
-/** The demo account as the accounts seed leaves it, then the shop's steps. */
-async function seeded(db: Db): Promise<void> {
-  await db.insertInto('users').values({ mobile: config.demo.mobile, nick_name: '澄岚汇体验官', gold: 1280, silver: 560, created_at: Date.now() }).execute()
-  await seedShop(db, config)
-}
-
-/** Each table's rows in a stable order, order numbers (random digits) masked. */
+/** Each table's rows in a stable order, with what is random masked: order numbers' digits and the password's salted hash. */
 async function contents(db: Db): Promise<Record<string, string[]>> {
   const out: Record<string, string[]> = {}
   for (const t of TABLES) {
     const rows = (await db.selectFrom(t).selectAll().execute()) as Record<string, unknown>[]
-    out[t] = rows.map((r) => JSON.stringify(r, (_k, v: unknown) => (typeof v === 'string' ? v.replace(/\d{22}/g, '<no>') : v))).sort()
+    const masked = (k: string, v: unknown) => (k === 'password_hash' && v ? '<hash>' : typeof v === 'string' ? v.replace(/\d{22}/g, '<no>') : v)
+    out[t] = rows.map((r) => JSON.stringify(r, masked)).sort()
   }
   return out
 }
@@ -40,8 +35,8 @@ describe(`the seed on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 11, 23, 12) })
     s = await testStore()
     reference = await openStore({ dataDir: ':memory:' })
-    await seeded(s.db)
-    await seeded(reference.db)
+    await seedSteps(s.db, config)
+    await seedSteps(reference.db, config)
   }, 60_000)
   afterAll(async () => {
     vi.useRealTimers()
@@ -55,7 +50,7 @@ describe(`the seed on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
     for (const t of TABLES) expect(here[t], t).toEqual(there[t])
   })
 
-  it("gives the demo account orders in every state, favourites and an application in progress", async () => {
+  it('gives the demo account orders in every state, favourites and an application in progress', async () => {
     const demo = (await s.db.selectFrom('users').select('id').where('mobile', '=', config.demo.mobile).executeTakeFirstOrThrow()).id
     const statuses = await s.db.selectFrom('orders').select('status').distinct().where('user_id', '=', demo).orderBy('status').execute()
     expect(statuses.map((r) => r.status)).toEqual([1, 2, 3, 4, 5, 9])
