@@ -37,6 +37,13 @@ describe(`after-sale applications on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'
     return l.price_cents * l.num
   }
 
+  it('adds a reason without naming its id, past the ones that came with fixed ids', async () => {
+    const r = await s.db.insertInto('after_sale_reasons').values({ business_type: 1, name: '其他原因' }).returning('id').executeTakeFirstOrThrow()
+    const highest = await s.db.selectFrom('after_sale_reasons').select((eb) => eb.fn.max('id').as('id')).where('id', '<>', r.id).executeTakeFirstOrThrow()
+    expect(r.id).toBeGreaterThan(Number(highest.id))
+    await s.db.deleteFrom('after_sale_reasons').where('id', '=', r.id).execute()
+  })
+
   it("reads a line only for its own user, with the order's status", async () => {
     const l = await line(2)
     expect([l.status, l.num, l.price_cents]).toEqual([2, 2, 990])
