@@ -5,7 +5,7 @@ import type { ExpressionBuilder } from 'kysely'
 import type { Db } from './connect'
 import { likeContains } from './dialect'
 import type { Database } from './schema'
-import { paged } from './paging'
+import { countRows, paged } from './paging'
 import { NO_CACHE } from './catalogueCache'
 import type { CatalogueCache } from './catalogueCache'
 import type { Page, Paging } from './paging'
@@ -112,7 +112,7 @@ export async function goodsList(db: Db, mall: 1 | 2, o: GoodsFilter, cache: Cata
     `goods|${mall}|${filterKey(o)}`,
     o,
     20,
-    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(base),
     (limit, offset) =>
       base
         .select(SUMMARY_COLUMNS)
@@ -140,7 +140,7 @@ export async function promotionGoods(
     `promotion|${filterKey(o)}`,
     o,
     20,
-    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(base),
     (limit, offset) => base.select(SUMMARY_COLUMNS).orderBy('p.sort').orderBy('g.id').limit(limit).offset(offset).execute(),
   )
 }
@@ -254,7 +254,7 @@ export async function favourites(db: Db, userId: number, paging: { page?: number
   return paged(
     paging,
     10,
-    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(base),
     (limit, offset) =>
       base
         .select(['c.id', 'c.goods_id', 'c.source', 'g.img', 'g.title', 'g.price_cents'])

@@ -1,5 +1,7 @@
 // Paging of every list the backend answers a page at a time: the rows of one page and the size
 // of the whole list, which the replies carry (total, last page).
+import { sql } from 'kysely'
+import type { SelectQueryBuilder } from 'kysely'
 
 export interface Paging {
   page?: number
@@ -38,4 +40,11 @@ export async function paged<R>(
 /** The number of the last page (1 for an empty list), as the paged replies give it. */
 export function lastPage(total: number, limit: number): number {
   return Math.max(1, Math.ceil(total / limit))
+}
+
+/** How many rows a select would answer. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function countRows(q: SelectQueryBuilder<any, any, any>): Promise<number> {
+  const r = await q.clearSelect().select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
+  return Number(r.n)
 }

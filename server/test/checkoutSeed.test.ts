@@ -14,9 +14,10 @@ describe('the demo account of the seed', () => {
   beforeAll(async () => {
     t = await build()
     const mobile = t.config.demo.mobile
-    for (const step of [accounts, malls, stores]) await step(t.db, t.config, t.store.db)
+    await accounts(t.store.db, t.config)
+    for (const step of [malls, stores]) await step(t.store.db, t.config)
     balances = await t.sql.get('SELECT gold, silver FROM users WHERE mobile = ?', mobile)
-    await checkout(t.db, t.config, t.store.db)
+    await checkout(t.store.db, t.config)
     const id = ((await t.sql.get('SELECT id FROM users WHERE mobile = ?', mobile)) as { id: number }).id
     session = await addSession(t.store.db, id)
   })
