@@ -11,7 +11,6 @@ import { OPERATIONS, DIRECT_PATHS, UPLOAD_PATH } from '../api/catalogue'
 import type { Access } from '../api/catalogue'
 import { loadConfig } from './config'
 import type { ServerConfig } from './config'
-import type { DB } from './db'
 import { openStore } from './data/connect'
 import { catalogueCache } from './data/catalogueCache'
 import type { DataStore, Db } from './data/connect'
@@ -42,7 +41,6 @@ const SIGN_IN_OPS = new Set<OpKey>(['gologin', 'register', 'scanCode', 'wxregist
 
 export interface BuiltApp {
   app: FastifyInstance
-  db: DB
   store: DataStore
   config: ServerConfig
 }
@@ -96,17 +94,12 @@ export async function buildApp(
   const unanswered = unansweredPaths(ops)
   if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   const config = loadConfig(process.env, rest)
-  if (givenStore ? !givenStore.sqlite : config.databaseUrl) {
-    // Not every area speaks through the data layer yet; the rest still needs the embedded file.
-    throw new Error('DATABASE_URL: the backend does not run on PostgreSQL yet (server/data lists the areas that do)')
-  }
   // The configured engine, migrated: PostgreSQL for DATABASE_URL, else SQLite under DATA_DIR.
   const store = givenStore ?? (await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }))
-  const db = store.sqlite!
   // Client addresses (the limits, the sandbox inbox) come from a proxy's header only when that proxy is named.
   const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: config.trustProxy || false })
   const catalogue = catalogueCache(config.catalogueCacheMs)
-  const ctx: AppContext = { db, config, data: store.db, store, catalogue }
+  const ctx: AppContext = { config, data: store.db, store, catalogue }
   app.decorate('ctx', ctx)
 
   await registerHeaders(app, config)
@@ -150,7 +143,7 @@ export async function buildApp(
         return envelope(reply, { code: CODE.sessionEnded, msg, data: null })
       }
       const fields = parseFields(def.fields, body)
-      const out = await def.handler({ db, data: store.db, config, catalogue, userId, fields, req, now: Date.now() })
+      const out = await def.handler({ data: store.db, config, catalogue, userId, fields, req, now: Date.now() })
       if (out instanceof Reply) return envelope(reply, { code: out.code, msg: out.msg, data: out.data })
       return envelope(reply, { code: CODE.ok, msg: def.msg ?? '操作成功', data: out ?? null })
     })
@@ -182,9 +175,9 @@ export async function buildApp(
     if (!givenStore) await store.close()
   })
 
-  if (config.seed) await seedIfEmpty(db, config, store.db)
+  if (config.seed) await seedIfEmpty(store, config)
   // The seed's pictures are drawn while the server already answers; a screen that asks for one
   // not drawn yet gets it drawn at once.
   if (config.drawPictures) void pictures.drawAll()
-  return { app, db, store, config }
+  return { app, store, config }
 }

@@ -1,12 +1,9 @@
-import type { DB } from './db'
 import type { Db, DataStore } from './data/connect'
 import type { ServerConfig } from './config'
 import type { CatalogueCache } from './data/catalogueCache'
 
 /** What every part of the backend shares. */
 export interface AppContext {
-  /** The embedded connection, for the areas still written as hand-made statements. */
-  db: DB
   /** The data layer's query builder, on SQLite or PostgreSQL. */
   data: Db
   store: DataStore

@@ -16,7 +16,7 @@ export type Db = Kysely<Database>
 export interface DataStore {
   db: Db
   engine: Engine
-  /** The embedded connection, SQLite only: the areas still on hand-written statements use it. */
+  /** The embedded connection, SQLite only: the migrations run their scripts on it. */
   sqlite: BetterSqlite.Database | null
   close(): Promise<void>
 }
@@ -35,11 +35,11 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 /**
- * Wraps an open SQLite connection (tests and the embedded default share this path). The query
- * builder and the areas still on hand-written statements use the same connection. That is
- * sound because better-sqlite3 answers at once: a transaction of the builder awaits only its
- * own statements, so it runs to its end before any other request's handler gets a turn.
- * Nothing that waits on the outside world (hashing, files, the network) belongs inside one.
+ * Wraps an open SQLite connection (tests and the embedded default share this path). Every
+ * request of the process shares the one connection. That is sound because better-sqlite3
+ * answers at once: a transaction of the builder awaits only its own statements, so it runs to
+ * its end before any other request's handler gets a turn. Nothing that waits on the outside
+ * world (hashing, files, the network) belongs inside one.
  */
 export function sqliteStore(conn: BetterSqlite.Database): DataStore {
   const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database: keptStatements(conn) }) })
@@ -83,8 +83,7 @@ export function keptStatements(conn: BetterSqlite.Database, max = STATEMENTS_KEP
 }
 
 /**
- * SQLite transactions that take the write lock when they begin (BEGIN IMMEDIATE), as the
- * hand-written ones do (server/db). Begun deferred, a transaction that reads and then writes
+ * SQLite transactions that take the write lock when they begin (BEGIN IMMEDIATE). Begun deferred, a transaction that reads and then writes
  * asks for the lock only at its first write; when another process has written in between,
  * SQLite refuses at once ("database is locked") instead of waiting, since busy_timeout does not
  * cover that upgrade. Taken at the start, the lock is waited for like any other, so several
@@ -118,24 +117,8 @@ export function openSqlite(dataDir: string | ':memory:'): BetterSqlite.Database 
   conn.pragma('foreign_keys = ON')
   conn.pragma('busy_timeout = 5000')
   conn.pragma('synchronous = NORMAL')
-  writeFirst(conn)
   return conn
 }
-
-/**
- * Makes every transaction take the write lock when it begins (BEGIN IMMEDIATE). A transaction
- * begun deferred reads, then asks for the write lock; when another process has written in
- * between, SQLite answers "database is locked" at once instead of waiting (busy_timeout does not
- * apply to that upgrade). Taken at the start, the lock is waited for like any other, so several
- * processes on one file queue their writes instead of failing them. Nested calls still become
- * savepoints.
- */
-function writeFirst(db: BetterSqlite.Database): void {
-  const plain = db.transaction.bind(db)
-  // The immediate variant carries the other variants as properties too.
-  db.transaction = ((fn: (...args: never[]) => unknown) => plain(fn).immediate) as BetterSqlite.Database['transaction']
-}
-
 
 export function postgresStore(url: string, schema?: string, poolSize = 10): DataStore {
   setPgNumberParsers()

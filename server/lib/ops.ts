@@ -4,7 +4,6 @@
 // the catalogue.
 import type { FastifyRequest } from 'fastify'
 import type * as v from 'valibot'
-import type { DB } from '../db'
 import type { Db } from '../data/connect'
 import type { ServerConfig } from '../config'
 import type { CatalogueCache } from '../data/catalogueCache'
@@ -15,7 +14,6 @@ import type { FieldsSchema } from './fields'
 import type { Reply } from './envelope'
 
 export interface OpContext<S extends FieldsSchema = FieldsSchema> {
-  db: DB
   /** The data layer (server/data): the areas moved onto it query through this, on either engine. */
   data: Db
   config: ServerConfig

@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { sql } from 'kysely'
 import { migrate, migrationNames, migrationSql, SEED_LOCK, underSeedLock } from '../data/migrate'
 import { postgresStore, scriptRunner } from '../data/connect'
@@ -104,9 +108,34 @@ describe.runIf(engine === 'postgres')('the seed lock on PostgreSQL', () => {
   })
 })
 
-describe('PostgreSQL: the setting and the migrations', () => {
-  it('keeps a backend given DATABASE_URL from starting half on each engine', async () => {
-    await expect(buildApp({ databaseUrl: 'postgres://127.0.0.1:1/x', distDir: null, seed: false, logger: false })).rejects.toThrow(/does not run on PostgreSQL yet/)
+describe('the engine setting and the migrations', () => {
+  it('serves from the engine the settings name: PostgreSQL for DATABASE_URL, else SQLite under DATA_DIR', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'clh-engine-'))
+    let databaseUrl = ''
+    let schema = ''
+    if (TEST_DATABASE_URL) {
+      schema = `e_${randomBytes(6).toString('hex')}`
+      const admin = postgresStore(TEST_DATABASE_URL, undefined, 1)
+      await sql.raw(`CREATE SCHEMA ${schema}`).execute(admin.db)
+      await admin.close()
+      databaseUrl = `${TEST_DATABASE_URL}?options=${encodeURIComponent(`-c search_path=${schema}`)}`
+    }
+    const { app, store } = await buildApp({ databaseUrl, dataDir, distDir: null, seed: false, drawPictures: false, logger: false })
+    try {
+      expect(store.engine).toBe(TEST_DATABASE_URL ? 'postgres' : 'sqlite')
+      expect(existsSync(join(dataDir, 'app.db'))).toBe(!TEST_DATABASE_URL)
+      await store.db.insertInto('goods').values({ mall: 1, title: '引擎', on_sale: 1, created_at: 1 }).execute()
+      const r = await app.inject({ method: 'POST', url: '/api/v1/goods/goodsList', payload: { page: 1 } })
+      expect(r.json()).toMatchObject({ code: 200, data: { total: 1, data: [{ title: '引擎' }] } })
+    } finally {
+      await app.close()
+      if (schema) {
+        const admin = postgresStore(TEST_DATABASE_URL, undefined, 1)
+        await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(admin.db)
+        await admin.close()
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it.each([
