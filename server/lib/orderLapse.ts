@@ -11,24 +11,28 @@ export const SWEEP_LEASE = 'lapse-sweep'
  * nobody reads an order. Where several processes serve one database, the one holding the
  * sweep's lease sweeps; the lease outlives two intervals, so a holder that dies is replaced
  * soon. (Each lapse is a conditional update in its own transaction anyway: the lease saves the
- * work, it does not guard the stock.) Returns the stop function, which gives the lease up.
+ * work, it does not guard the stock.) Returns the stop function, which waits for a sweep under
+ * way (the database may close right after) and gives the lease up.
  */
 export function startLapseSweep(db: Db, intervalMs = 60_000): () => Promise<void> {
   let held = false
-  let stopped = false
+  let running: Promise<void> | null = null
   const sweep = async () => {
     held = await takeLease(db, SWEEP_LEASE, intervalMs * 2 + 1000)
-    if (held && !stopped) await lapseOverdue(db, Date.now())
+    if (held) await lapseOverdue(db, Date.now())
   }
   const timer = setInterval(() => {
-    sweep().catch(() => {
-      // A busy or closing database: the next sweep or the next read catches up.
-    })
+    if (running) return
+    running = sweep()
+      .catch(() => {
+        // A busy or closing database: the next sweep or the next read catches up.
+      })
+      .finally(() => (running = null))
   }, intervalMs)
   timer.unref?.()
   return async () => {
-    stopped = true
     clearInterval(timer)
+    await running
     if (held) {
       await releaseLease(db, SWEEP_LEASE).catch(() => {
         // Closing: the lease runs out by itself.

@@ -152,8 +152,9 @@ describe('the lapse sweep', () => {
       const stop = startLapseSweep(t.store.db, 1000)
       expect(await stockOf(t.store.db, goods, '0')).toBe(stock - 2)
       await vi.advanceTimersByTimeAsync(1000)
-      expect([await stockOf(t.store.db, goods, '0'), await statusOf(o.orderId)]).toEqual([stock, 9])
+      // Stopping waits for the sweep under way.
       await stop()
+      expect([await stockOf(t.store.db, goods, '0'), await statusOf(o.orderId)]).toEqual([stock, 9])
     } finally {
       vi.useRealTimers()
     }
