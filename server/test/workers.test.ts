@@ -180,7 +180,7 @@ afterAll(async () => {
   if (!stopped) await s?.stop()
 })
 
-describe(`${WORKERS} backend processes on one ${TEST_DATABASE_URL ? "PostgreSQL" : "SQLite"} database`, () => {
+describe(`${WORKERS} backend processes on one ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'} database`, () => {
   it('50 submissions for 3 pieces: exactly 3 succeed, stock and silver coupons taken once each', async () => {
     const g = await addGoods(s.store.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 3 }] })
     const users = await Promise.all(Array.from({ length: 25 }, () => addUser(s.store.db, { silver: 10 })))
