@@ -8,7 +8,15 @@ const port = Number(process.env.E2E_PORT ?? 8790)
 const pgPort = Number(process.env.E2E_PG_PORT ?? port + 1000)
 const pgMissing = process.env.E2E_PG === '0' ? 'E2E_PG=0' : postgresBinaries().missing
 if (pgMissing) console.log(`e2e: the checkout journeys on PostgreSQL are left out (${pgMissing})`)
-const webServerCommon = { command: 'node scripts/e2e-server.mjs', reuseExistingServer: false, timeout: 120_000, stdout: 'ignore', stderr: 'pipe' } as const
+const webServerCommon = {
+  command: 'node scripts/e2e-server.mjs',
+  reuseExistingServer: false,
+  timeout: 120_000,
+  stdout: 'ignore',
+  stderr: 'pipe',
+  // Asked to stop, the server script stops the backend and removes its PostgreSQL cluster.
+  gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+} as const
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 export default defineConfig({

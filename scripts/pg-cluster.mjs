@@ -107,6 +107,15 @@ export async function startCluster(opts = {}) {
     await stop()
     throw new Error(`PostgreSQL did not start: ${e.stderr?.toString() || e.message}`)
   }
+  // A process killed outright (SIGKILL, a crash) cannot stop its cluster: a watcher of its own
+  // does, once this process is gone.
+  const [c, a] = asOwner(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop'])
+  const watcher = spawn(
+    'sh',
+    ['-c', `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; "$@" >/dev/null 2>&1; rm -rf "${dir}"`, 'pg-cluster-watch', c, ...a],
+    { detached: true, stdio: 'ignore' },
+  )
+  watcher.unref()
   // initdb -U names the superuser postgres whoever runs it.
   return { port, dir, url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop }
 }
