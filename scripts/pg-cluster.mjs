@@ -143,9 +143,21 @@ async function main(argv) {
   }
   const cluster = await startCluster({ port: value('--port') ? Number(value('--port')) : undefined })
   console.log(`pg-cluster: PostgreSQL on port ${cluster.port}`)
-  const child = spawn(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, [value('--env') ?? 'DATABASE_URL']: cluster.url } })
-  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+  // The command runs in a process group of its own: a signal reaches every process it started
+  // (npm passes none on), and the cluster stops only once all of them are gone.
+  const child = spawn(command[0], command.slice(1), { stdio: 'inherit', detached: true, env: { ...process.env, [value('--env') ?? 'DATABASE_URL']: cluster.url } })
+  const group = (sig) => {
+    try {
+      process.kill(-child.pid, sig)
+      return true
+    } catch {
+      return false
+    }
+  }
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => group(sig))
   const status = await new Promise((done) => child.once('exit', (code, signal) => done(code ?? (signal ? 1 : 0))))
+  for (let waited = 0; group(0) && waited < 30_000; waited += 100) await new Promise((r) => setTimeout(r, 100))
+  group('SIGKILL')
   await cluster.stop()
   return status
 }
