@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +7,7 @@ import { migrate, migrationNames, migrationSql, SEED_LOCK, underSeedLock } from 
 import { postgresStore, scriptRunner } from '../data/connect'
 import { likeContains, toPostgres } from '../data/dialect'
 import { buildApp } from '../app'
-import { testStore, TEST_DATABASE_URL } from './dataStore'
+import { newSchemaName, onTestServer, testStore, TEST_DATABASE_URL } from './dataStore'
 
 const engine = TEST_DATABASE_URL ? 'postgres' : 'sqlite'
 
@@ -114,10 +113,8 @@ describe('the engine setting and the migrations', () => {
     let databaseUrl = ''
     let schema = ''
     if (TEST_DATABASE_URL) {
-      schema = `e_${randomBytes(6).toString('hex')}`
-      const admin = postgresStore(TEST_DATABASE_URL, undefined, 1)
-      await sql.raw(`CREATE SCHEMA ${schema}`).execute(admin.db)
-      await admin.close()
+      schema = newSchemaName('e')
+      await onTestServer(`CREATE SCHEMA ${schema}`)
       databaseUrl = `${TEST_DATABASE_URL}?options=${encodeURIComponent(`-c search_path=${schema}`)}`
     }
     const { app, store } = await buildApp({ databaseUrl, dataDir, distDir: null, seed: false, drawPictures: false, logger: false })
@@ -129,11 +126,7 @@ describe('the engine setting and the migrations', () => {
       expect(r.json()).toMatchObject({ code: 200, data: { total: 1, data: [{ title: '引擎' }] } })
     } finally {
       await app.close()
-      if (schema) {
-        const admin = postgresStore(TEST_DATABASE_URL, undefined, 1)
-        await sql.raw(`DROP SCHEMA ${schema} CASCADE`).execute(admin.db)
-        await admin.close()
-      }
+      if (schema) await onTestServer(`DROP SCHEMA ${schema} CASCADE`)
       rmSync(dataDir, { recursive: true, force: true })
     }
   })

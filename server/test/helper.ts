@@ -1,8 +1,6 @@
-import { randomBytes } from 'node:crypto'
-import { sql as raw } from 'kysely'
 import { buildApp } from '../app'
-import { openStore, postgresStore } from '../data/connect'
-import { TEST_DATABASE_URL } from './dataStore'
+import { openStore } from '../data/connect'
+import { newSchemaName, onTestServer, TEST_DATABASE_URL } from './dataStore'
 import type { ServerConfig } from '../config'
 import type { OpOverrides } from '../lib/ops'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -18,7 +16,7 @@ import { testSql } from './sql'
 export async function build(options: Partial<ServerConfig> & { seed?: boolean; files?: boolean; ops?: OpOverrides } = {}) {
   const { files, ...rest } = options
   const dataDir = mkdtempSync(join(tmpdir(), 'clh-test-'))
-  const schema = TEST_DATABASE_URL ? `t_${randomBytes(6).toString('hex')}` : undefined
+  const schema = TEST_DATABASE_URL ? newSchemaName() : undefined
   const store = schema
     ? await openStore({ databaseUrl: TEST_DATABASE_URL, dataDir, schema, poolSize: 4 })
     : await openStore({ dataDir: files ? dataDir : ':memory:' })
@@ -43,11 +41,7 @@ export async function build(options: Partial<ServerConfig> & { seed?: boolean; f
     async close() {
       await built.app.close()
       await store.close()
-      if (schema) {
-        const admin = postgresStore(TEST_DATABASE_URL, undefined, 1)
-        await raw.raw(`DROP SCHEMA ${schema} CASCADE`).execute(admin.db)
-        await admin.close()
-      }
+      if (schema) await onTestServer(`DROP SCHEMA ${schema} CASCADE`)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

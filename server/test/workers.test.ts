@@ -10,13 +10,11 @@ import { createServer } from 'node:net'
 import type { Server as Listener } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { randomBytes } from 'node:crypto'
-import { sql as raw } from 'kysely'
-import { openStore, postgresStore } from '../data/connect'
+import { openStore } from '../data/connect'
 import type { DataStore } from '../data/connect'
 import { addGoods, addSession, addUser, stockOf, userCoupons } from './checkoutFixtures'
 import type { TestUser } from './checkoutFixtures'
-import { TEST_DATABASE_URL } from './dataStore'
+import { newSchemaName, onTestServer, TEST_DATABASE_URL } from './dataStore'
 import { testSql } from './sql'
 import type { TestSql } from './sql'
 
@@ -50,19 +48,15 @@ async function newDatabase(): Promise<{ dataDir: string; databaseUrl: string; dr
   const dataDir = mkdtempSync(join(tmpdir(), 'clh-workers-'))
   const removeDir = async () => rmSync(dataDir, { recursive: true, force: true })
   if (!TEST_DATABASE_URL) return { dataDir, databaseUrl: '', drop: removeDir }
-  const name = `w_${randomBytes(6).toString('hex')}`
-  const admin = postgresStore(TEST_DATABASE_URL, undefined, 1)
-  await raw.raw(`CREATE DATABASE ${name}`).execute(admin.db)
-  await admin.close()
+  const name = newSchemaName('w')
+  await onTestServer(`CREATE DATABASE ${name}`)
   const url = new URL(TEST_DATABASE_URL)
   url.pathname = `/${name}`
   return {
     dataDir,
     databaseUrl: url.toString(),
     async drop() {
-      const a = postgresStore(TEST_DATABASE_URL, undefined, 1)
-      await raw.raw(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).execute(a.db)
-      await a.close()
+      await onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
       await removeDir()
     },
   }
