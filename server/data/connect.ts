@@ -128,6 +128,9 @@ export function postgresStore(url: string, schema?: string, poolSize = 10): Data
     // Each connection works in the given schema (tests), else the server's default search path.
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
+  // An idle connection the server drops (a restart, a failover) is replaced by the pool at the
+  // next query; unheard, its error would end the process.
+  pool.on('error', (err) => console.error(`database: an idle connection ended (${err.message})`))
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return { db, engine: 'postgres', sqlite: null, close: async () => { await db.destroy() } }
 }
