@@ -189,7 +189,7 @@ async function main() {
     await section(report, 'workers', async () => {
       // PostgreSQL rows on a throwaway cluster: BENCH_PG_PORT, else the first free port from 55400.
       const pgPort = process.env.BENCH_PG_PORT ? Number(process.env.BENCH_PG_PORT) : 0
-      report.workers = await workersThroughput({ port: basePort, dataDir, distDir, entryFile, demo, counts: [1, 4], seconds: 8, connections: 50, pgPort, log })
+      report.workers = await workersThroughput({ port: basePort, dataDir, distDir, entryFile, demo, counts: [1, 4], seconds: 8, connections: 50, threads: 4, pgPort, log })
     })
   }
 

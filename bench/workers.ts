@@ -36,6 +36,8 @@ export async function workersThroughput(opts: {
   counts: number[]
   seconds: number
   connections: number
+  /** Threads of the load generator, the same for every run. */
+  threads: number
   /** Port of the PostgreSQL cluster to start; none: no PostgreSQL rows. */
   pgPort?: number
   log: (msg: string) => void
@@ -60,7 +62,7 @@ export async function workersThroughput(opts: {
   try {
     for (const engine of engines) {
       for (const workers of opts.counts) {
-        opts.log(`${engine.name}, WORKERS=${workers}: ${opts.seconds} s x ${opts.connections} connections per operation`)
+        opts.log(`${engine.name}, WORKERS=${workers}: ${opts.seconds} s x ${opts.connections} connections (${opts.threads} load threads) per operation`)
         let backend
         try {
           backend = await startBackend({ port: opts.port, dataDir: engine.dataDir, distDir: opts.distDir, entryFile: opts.entryFile, env: { ...engine.env, WORKERS: String(workers) } })
@@ -72,7 +74,7 @@ export async function workersThroughput(opts: {
         try {
           const load = loadavg()[0]
           const targets = (await prepareTargets(backend.origin, opts.demo)).filter((t) => OPERATIONS.has(t.path))
-          runs.push({ engine: engine.name, workers, load, results: await throughput(backend.origin, targets, opts.seconds, opts.connections) })
+          runs.push({ engine: engine.name, workers, load, results: await throughput(backend.origin, targets, opts.seconds, opts.connections, opts.threads) })
         } finally {
           await backend.stop()
         }
