@@ -3,12 +3,15 @@
 import type { AdminOperation } from './schema'
 import { SESSION_OPS } from './session'
 import { OPERATOR_OPS } from './operators'
-import { OVERVIEW_OPS } from './orders'
+import { ORDER_OPS, OVERVIEW_OPS } from './orders'
+import { AFTER_SALE_OPS } from './afterSales'
 
 export const ADMIN_API = {
   ...SESSION_OPS,
   ...OPERATOR_OPS,
   ...OVERVIEW_OPS,
+  ...ORDER_OPS,
+  ...AFTER_SALE_OPS,
 } as const satisfies Record<string, AdminOperation>
 
 export type AdminApi = typeof ADMIN_API

@@ -4,9 +4,13 @@ import type { AdminHandlers } from './types'
 import { sessionHandlers } from './session'
 import { operatorHandlers } from './operators'
 import { overviewHandlers } from './overview'
+import { orderHandlers } from './orders'
+import { afterSaleHandlers } from './afterSales'
 
 export const handlers: AdminHandlers<AdminOpName> = {
   ...sessionHandlers,
   ...operatorHandlers,
   ...overviewHandlers,
+  ...orderHandlers,
+  ...afterSaleHandlers,
 }
