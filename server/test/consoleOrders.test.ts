@@ -16,7 +16,7 @@ afterAll(() => t.close())
 
 describe('orders in the console', () => {
   it('a warehouse operator finds a paid order by the shopper\'s number and ships it; the app shows it under 待收货 with its tracking', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const o = await orderIn(t, u, 2)
     const wh = await signedIn(t, 'warehouse')
     const mobile = (await t.store.db.selectFrom('users').select('mobile').where('id', '=', u.id).executeTakeFirstOrThrow()).mobile
@@ -41,14 +41,14 @@ describe('orders in the console', () => {
     ['a tracking number with other characters', { carrier: 'sf', trackingNo: 'SF 123-456' }, '快递单号格式不正确'],
     ['no tracking number', { carrier: 'sf' }, '请填写快递单号'],
   ])('refuses to ship with %s', async (_, fields, msg) => {
-    const o = await orderIn(t, addUser(t.db), 2)
+    const o = await orderIn(t, await addUser(t.store.db), 2)
     const wh = await signedIn(t, 'warehouse')
     expect((await wh.call('orderShip', { id: o.id, ...fields })).body).toMatchObject({ code: 400, msg })
     expect((await wh.call('orderDetail', { id: o.id })).body.data.status).toBe(2)
   })
 
   it('an administrator cancels an unpaid order; the app sees it cancelled', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const o = await orderIn(t, u, 1)
     const admin = await signedIn(t, 'admin')
     expect((await admin.call('orderCancel', { id: o.id })).body.data.status).toBe(9)
@@ -58,7 +58,7 @@ describe('orders in the console', () => {
 
 describe('after-sales in the console', () => {
   it('two approvals at once refund once, and the app shows each step up to 退款成功', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const o = await orderIn(t, u, 4)
     const form = (await t.post('record/recordInfo', { userid: u.id, orderGoodsId: o.lines[0].id }, u.session)).body.data
     const sub = await t.post('record/recordOrder', { userid: u.id, businessType: 1, orderId: o.id, goodsId: o.lines[0].goods_id, orderGoodsId: o.lines[0].id, reasonType: 1, status: form.orderGoods.status }, u.session)
@@ -79,7 +79,7 @@ describe('after-sales in the console', () => {
   })
 
   it('a refusal needs its reason, and the app shows the application refused', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const o = await orderIn(t, u, 2)
     await t.post('record/recordOrder', { userid: u.id, businessType: 1, orderId: o.id, goodsId: o.lines[0].goods_id, orderGoodsId: o.lines[0].id, reasonType: 2, status: 2 }, u.session)
     const id = (await t.post('record/recordList', { userid: u.id, page: 1 }, u.session)).body.data.data[0].id
