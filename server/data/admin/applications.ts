@@ -9,8 +9,8 @@ import type { AgentApplicationsTable, MerchantApplicationsTable } from '../schem
 import { fail } from '../../lib/envelope'
 import { regionChain } from '../../lib/regions'
 import { newCollectionCode, newInvitationCode } from './issueCodes'
-import type { ListPage, ListQuery } from './paging'
-import { pageOf } from './paging'
+import type { ListPage, ListQuery, Recorder } from './paging'
+import { noRecord, pageOf } from './paging'
 
 export type ApplicationKind = 'merchant' | 'agent'
 export type ApplicationState = 'pending' | 'approved' | 'rejected'
@@ -96,7 +96,7 @@ export interface MerchantApproval {
  * Approves a merchant application: the merchant with its invitation code, and its store (open,
  * in the store category the operator chose, with the application's address and pictures).
  */
-export async function approveMerchant(db: Db, id: number, o: { categoryId: number; subCategoryId?: number; operatorId: number; now: number }): Promise<MerchantApproval> {
+export async function approveMerchant(db: Db, id: number, o: { categoryId: number; subCategoryId?: number; operatorId: number; now: number }, record: Recorder = noRecord): Promise<MerchantApproval> {
   return db.transaction().execute(async (trx) => {
     const cat = await trx.selectFrom('store_categories').select(['id', 'parent_id']).where('id', '=', o.categoryId).executeTakeFirst()
     if (!cat || cat.parent_id !== null) fail('请选择门店分类')
@@ -141,12 +141,14 @@ export async function approveMerchant(db: Db, id: number, o: { categoryId: numbe
       .returning('id')
       .executeTakeFirstOrThrow()
     await trx.updateTable('merchant_applications').set({ merchant_id: merchant.id, store_id: store.id }).where('id', '=', id).execute()
-    return { merchantId: merchant.id, storeId: store.id, invitationCode, collectionCode }
+    const approval = { merchantId: merchant.id, storeId: store.id, invitationCode, collectionCode }
+    await record(trx, { action: 'merchantApplication.approve', target: `merchantApplication:${id}`, before: { state: 'pending' }, after: { state: 'approved', ...approval } })
+    return approval
   })
 }
 
 /** Approves an agent application: the agent of the applied area. */
-export async function approveAgent(db: Db, id: number, o: { operatorId: number; now: number }): Promise<{ agentId: number }> {
+export async function approveAgent(db: Db, id: number, o: { operatorId: number; now: number }, record: Recorder = noRecord): Promise<{ agentId: number }> {
   return db.transaction().execute(async (trx) => {
     if (!(await decide(trx, 'agent_applications', id, 'approved', o))) fail((await exists(trx, 'agent_applications', id)) ? ALREADY_DECIDED : NO_APPLICATION)
     const a = await trx.selectFrom('agent_applications').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
@@ -157,14 +159,16 @@ export async function approveAgent(db: Db, id: number, o: { operatorId: number; 
       .returning('id')
       .executeTakeFirstOrThrow()
     await trx.updateTable('agent_applications').set({ agent_id: agent.id }).where('id', '=', id).execute()
+    await record(trx, { action: 'agentApplication.approve', target: `agentApplication:${id}`, before: { state: 'pending' }, after: { state: 'approved', agentId: agent.id, ...region } })
     return { agentId: agent.id }
   })
 }
 
-export async function refuseApplication(db: Db, kind: ApplicationKind, id: number, o: { reason: string; operatorId: number; now: number }): Promise<void> {
+export async function refuseApplication(db: Db, kind: ApplicationKind, id: number, o: { reason: string; operatorId: number; now: number }, record: Recorder = noRecord): Promise<void> {
   const table = kind === 'merchant' ? 'merchant_applications' : 'agent_applications'
   await db.transaction().execute(async (trx) => {
     if (!(await decide(trx, table, id, 'rejected', o))) fail((await exists(trx, table, id)) ? ALREADY_DECIDED : NO_APPLICATION)
+    await record(trx, { action: `${kind}Application.refuse`, target: `${kind}Application:${id}`, before: { state: 'pending' }, after: { state: 'rejected', reason: o.reason } })
   })
 }
 

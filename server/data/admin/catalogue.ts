@@ -5,8 +5,8 @@ import { sql } from 'kysely'
 import type { Db } from '../connect'
 import { engineOf, likeContains } from '../dialect'
 import { fail } from '../../lib/envelope'
-import type { ListPage, ListQuery } from './paging'
-import { pageOf } from './paging'
+import type { ListPage, ListQuery, Recorder } from './paging'
+import { noRecord, pageOf } from './paging'
 
 export interface SpecGroupInput {
   title: string
@@ -171,7 +171,7 @@ async function topOf(db: Db, leafId: number): Promise<number> {
 }
 
 /** Creates (no id) or replaces a goods item with its specifications; answers its id. */
-export async function saveGoods(db: Db, input: GoodsInput, id?: number, now = Date.now()): Promise<number> {
+export async function saveGoods(db: Db, input: GoodsInput, id?: number, now = Date.now(), record: Recorder = noRecord): Promise<number> {
   const problem = specProblem(input.groups, input.specs)
   if (problem) fail(problem)
   if (input.mall === 2 && input.specs.some((s) => s.silver <= 0)) fail('券商城商品的每种规格都须有银券价')
@@ -199,6 +199,7 @@ export async function saveGoods(db: Db, input: GoodsInput, id?: number, now = Da
       on_sale: input.on_sale,
     }
     let goodsId: number
+    let before: unknown = null
     if (id === undefined) {
       goodsId = (await trx.insertInto('goods').values({ ...row, created_at: now }).returning('id').executeTakeFirstOrThrow()).id
     } else {
@@ -208,6 +209,7 @@ export async function saveGoods(db: Db, input: GoodsInput, id?: number, now = Da
       if (!old) fail('商品不存在')
       // Orders and carts hold the goods by its mall: it stays in the one it was made for.
       if (old.mall !== input.mall) fail('商品所属商城不能修改')
+      before = await goodsForEdit(trx, id)
       await trx.updateTable('goods').set(row).where('id', '=', id).execute()
       goodsId = id
     }
@@ -223,16 +225,18 @@ export async function saveGoods(db: Db, input: GoodsInput, id?: number, now = Da
         .onConflict((oc) => oc.columns(['goods_id', 'spec']).doUpdateSet(values))
         .execute()
     }
+    await record(trx, { action: id === undefined ? 'goods.create' : 'goods.update', target: `goods:${goodsId}`, before, after: await goodsForEdit(trx, goodsId) })
     return goodsId
   })
 }
 
 /** Puts goods on or off sale; answers the state before, or undefined for unknown goods. */
-export async function setGoodsOnSale(db: Db, id: number, onSale: 0 | 1): Promise<number | undefined> {
+export async function setGoodsOnSale(db: Db, id: number, onSale: 0 | 1, record: Recorder = noRecord): Promise<number | undefined> {
   return db.transaction().execute(async (trx) => {
     const g = await trx.selectFrom('goods').select('on_sale').where('id', '=', id).executeTakeFirst()
     if (!g) return undefined
     await trx.updateTable('goods').set({ on_sale: onSale }).where('id', '=', id).execute()
+    await record(trx, { action: onSale ? 'goods.onSale' : 'goods.offSale', target: `goods:${id}`, before: { on_sale: g.on_sale }, after: { on_sale: onSale } })
     return g.on_sale
   })
 }
@@ -270,7 +274,7 @@ export interface CategoryInput {
   is_index: 0 | 1
 }
 
-export async function saveCategory(db: Db, input: CategoryInput, id?: number): Promise<number> {
+export async function saveCategory(db: Db, input: CategoryInput, id?: number, record: Recorder = noRecord): Promise<number> {
   return db.transaction().execute(async (trx) => {
     let level = 1
     if (input.parent_id !== null) {
@@ -280,18 +284,23 @@ export async function saveCategory(db: Db, input: CategoryInput, id?: number): P
       level = parent.level + 1
     }
     const row = { parent_id: input.parent_id, level, title: input.title.trim(), img: input.img, sort: input.sort, is_index: level === 1 ? input.is_index : 0 }
-    if (id === undefined) return (await trx.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow()).id
-    const old = await trx.selectFrom('categories').select(['parent_id']).where('id', '=', id).executeTakeFirst()
+    if (id === undefined) {
+      const created = (await trx.insertInto('categories').values(row).returning('id').executeTakeFirstOrThrow()).id
+      await record(trx, { action: 'category.create', target: `category:${created}`, after: row })
+      return created
+    }
+    const old = await trx.selectFrom('categories').select(['parent_id', 'title', 'img', 'sort', 'is_index']).where('id', '=', id).executeTakeFirst()
     if (!old) fail('分类不存在')
     // Goods keep their top category in their own row: a category stays under the parent it has.
     if (old.parent_id !== input.parent_id) fail('分类的上级不能修改')
     await trx.updateTable('categories').set(row).where('id', '=', id).execute()
+    await record(trx, { action: 'category.update', target: `category:${id}`, before: old, after: row })
     return id
   })
 }
 
 /** Deletes an empty category; one with sub-categories, goods or banners stays. */
-export async function deleteCategory(db: Db, id: number): Promise<{ title: string }> {
+export async function deleteCategory(db: Db, id: number, record: Recorder = noRecord): Promise<{ title: string }> {
   return db.transaction().execute(async (trx) => {
     const c = await trx.selectFrom('categories').select('title').where('id', '=', id).executeTakeFirst()
     if (!c) fail('分类不存在')
@@ -299,6 +308,7 @@ export async function deleteCategory(db: Db, id: number): Promise<{ title: strin
     if (await trx.selectFrom('goods').select('id').where((eb) => eb.or([eb('cate_id', '=', id), eb('top_cate_id', '=', id)])).executeTakeFirst()) fail('分类下还有商品，不能删除')
     await trx.deleteFrom('banners').where('type', '=', 'goods_cate').where('ref_id', '=', id).execute()
     await trx.deleteFrom('categories').where('id', '=', id).execute()
+    await record(trx, { action: 'category.delete', target: `category:${id}`, before: c })
     return c
   })
 }

@@ -3,8 +3,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../connect'
 import { engineOf, likeContains } from '../dialect'
-import type { ListPage, ListQuery } from './paging'
-import { pageOf } from './paging'
+import type { ListPage, ListQuery, Recorder } from './paging'
+import { noRecord, pageOf } from './paging'
 
 export const HIDDEN = { byWriter: 1, byOperator: 2 } as const
 
@@ -68,14 +68,17 @@ export async function listEvaluations(db: Db, f: EvaluationFilter): Promise<List
  * Sets or clears the operator's flag; the writer's own stays as it is. Answers the flags
  * before and after, or undefined for an unknown evaluation.
  */
-export async function setOperatorHidden(db: Db, id: number, hidden: boolean): Promise<{ before: number; after: number } | undefined> {
+export async function setOperatorHidden(db: Db, id: number, hidden: boolean, record: Recorder = noRecord): Promise<{ before: number; after: number } | undefined> {
   return db.transaction().execute(async (trx) => {
     let read = trx.selectFrom('evaluations').select('is_hidden').where('id', '=', id)
     if (engineOf(trx) === 'postgres') read = read.forUpdate()
     const row = await read.executeTakeFirst()
     if (!row) return undefined
     const after = hidden ? row.is_hidden | HIDDEN.byOperator : row.is_hidden & ~HIDDEN.byOperator
-    if (after !== row.is_hidden) await trx.updateTable('evaluations').set({ is_hidden: after }).where('id', '=', id).execute()
+    if (after !== row.is_hidden) {
+      await trx.updateTable('evaluations').set({ is_hidden: after }).where('id', '=', id).execute()
+      await record(trx, { action: hidden ? 'evaluation.hide' : 'evaluation.show', target: `evaluation:${id}`, before: { is_hidden: row.is_hidden }, after: { is_hidden: after } })
+    }
     return { before: row.is_hidden, after }
   })
 }

@@ -1,5 +1,6 @@
 // Paging, search and sorting as every console list takes them.
 import type { SelectQueryBuilder } from 'kysely'
+import type { Db } from '../connect'
 
 export interface ListQuery<S extends string = string> {
   page?: number
@@ -26,3 +27,16 @@ export async function pageOf<DB, TB extends keyof DB, R>(base: SelectQueryBuilde
   ])
   return { rows: list, total: Number(count.n), page, limit }
 }
+
+/** A change as the audit log keeps it. */
+export interface Change {
+  action: string
+  target: string
+  before?: unknown
+  after?: unknown
+}
+
+/** Writes a change's record with the transaction that makes it (the console's audit log). */
+export type Recorder = (trx: Db, change: Change) => Promise<void>
+
+export const noRecord: Recorder = async () => {}

@@ -7,8 +7,8 @@ import { likeContains } from '../dialect'
 import type { StoresTable } from '../schema'
 import { fail } from '../../lib/envelope'
 import { newCollectionCode } from './issueCodes'
-import type { ListPage, ListQuery } from './paging'
-import { pageOf } from './paging'
+import type { ListPage, ListQuery, Recorder } from './paging'
+import { noRecord, pageOf } from './paging'
 
 export interface StoreFilter extends ListQuery<'id' | 'per_capita' | 'created_at'> {
   /** Store name, address or collection code. */
@@ -102,27 +102,32 @@ async function checkRefs(db: Db, s: StoreInput): Promise<void> {
   if (s.agent_id !== null && !(await db.selectFrom('agents').select('id').where('id', '=', s.agent_id).executeTakeFirst())) fail('代理不存在')
 }
 
-export async function saveStore(db: Db, s: StoreInput, id?: number, now = Date.now()): Promise<number> {
+export async function saveStore(db: Db, s: StoreInput, id?: number, now = Date.now(), record: Recorder = noRecord): Promise<number> {
   return db.transaction().execute(async (trx) => {
     await checkRefs(trx, s)
     const row = { ...s, shop_name: s.shop_name.trim(), images: JSON.stringify(s.images) }
     if (id === undefined) {
       const collection_code = await newCollectionCode(trx)
-      return (await trx.insertInto('stores').values({ ...row, collection_code, created_at: now }).returning('id').executeTakeFirstOrThrow()).id
+      const created = (await trx.insertInto('stores').values({ ...row, collection_code, created_at: now }).returning('id').executeTakeFirstOrThrow()).id
+      await record(trx, { action: 'store.create', target: `store:${created}`, after: { ...row, collection_code } })
+      return created
     }
-    const r = await trx.updateTable('stores').set(row).where('id', '=', id).executeTakeFirst()
-    if (Number(r.numUpdatedRows) !== 1) fail('门店不存在')
+    const before = await trx.selectFrom('stores').selectAll().where('id', '=', id).executeTakeFirst()
+    if (!before) fail('门店不存在')
+    await trx.updateTable('stores').set(row).where('id', '=', id).execute()
+    await record(trx, { action: 'store.update', target: `store:${id}`, before, after: row })
     return id
   })
 }
 
 /** Issues the store a new collection code; answers the old and the new one. */
-export async function renewCollectionCode(db: Db, id: number): Promise<{ before: string; after: string }> {
+export async function renewCollectionCode(db: Db, id: number, record: Recorder = noRecord): Promise<{ before: string; after: string }> {
   return db.transaction().execute(async (trx) => {
     const s = await trx.selectFrom('stores').select('collection_code').where('id', '=', id).executeTakeFirst()
     if (!s) fail('门店不存在')
     const after = await newCollectionCode(trx)
     await trx.updateTable('stores').set({ collection_code: after }).where('id', '=', id).execute()
+    await record(trx, { action: 'store.renewCode', target: `store:${id}`, before: { collection_code: s.collection_code }, after: { collection_code: after } })
     return { before: s.collection_code, after }
   })
 }
