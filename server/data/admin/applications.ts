@@ -19,6 +19,7 @@ export const ALREADY_DECIDED = '该申请已处理，请刷新后查看'
 export const NO_APPLICATION = '申请不存在'
 
 export interface ApplicationFilter extends ListQuery<'created_at' | 'reviewed_at'> {
+  id?: number
   state?: ApplicationState
   /** Store or agent name, contact, mobile. */
   keyword?: string
@@ -29,6 +30,7 @@ export type AgentApplicationRow = Selectable<AgentApplicationsTable> & { user_mo
 
 export async function listMerchantApplications(db: Db, f: ApplicationFilter): Promise<ListPage<MerchantApplicationRow>> {
   let q = db.selectFrom('merchant_applications as a').innerJoin('users as u', 'u.id', 'a.user_id').leftJoin('merchants as m', 'm.id', 'a.merchant_id')
+  if (f.id !== undefined) q = q.where('a.id', '=', f.id)
   if (f.state) q = q.where('a.state', '=', f.state)
   if (f.keyword) {
     const like = likeContains(f.keyword)
@@ -47,6 +49,7 @@ export async function listMerchantApplications(db: Db, f: ApplicationFilter): Pr
 
 export async function listAgentApplications(db: Db, f: ApplicationFilter): Promise<ListPage<AgentApplicationRow>> {
   let q = db.selectFrom('agent_applications as a').innerJoin('users as u', 'u.id', 'a.user_id')
+  if (f.id !== undefined) q = q.where('a.id', '=', f.id)
   if (f.state) q = q.where('a.state', '=', f.state)
   if (f.keyword) {
     const like = likeContains(f.keyword)

@@ -62,6 +62,7 @@ export function specProblem(groups: readonly SpecGroupInput[], specs: readonly S
 }
 
 export interface AdminGoodsFilter extends ListQuery<'id' | 'price' | 'sales' | 'stock'> {
+  goodsId?: number
   mall?: 1 | 2
   keyword?: string
   /** Beneath this category, at any level. */
@@ -87,6 +88,7 @@ export interface AdminGoodsRow {
 
 export async function listGoods(db: Db, f: AdminGoodsFilter): Promise<ListPage<AdminGoodsRow>> {
   let q = db.selectFrom('goods as g').leftJoin('categories as c', 'c.id', 'g.cate_id')
+  if (f.goodsId !== undefined) q = q.where('g.id', '=', f.goodsId)
   if (f.mall) q = q.where('g.mall', '=', f.mall)
   if (f.onSale !== undefined) q = q.where('g.on_sale', '=', f.onSale)
   if (f.keyword) {

@@ -13,6 +13,7 @@ export type Visibility = 'shown' | 'hidden' | 'byWriter' | 'byOperator'
 export interface EvaluationFilter extends ListQuery<'created_at' | 'score'> {
   /** Goods title, writer's nick name or mobile, or the evaluation's text. */
   keyword?: string
+  evaluationId?: number
   goodsId?: number
   score?: number
   visibility?: Visibility
@@ -44,6 +45,7 @@ export async function listEvaluations(db: Db, f: EvaluationFilter): Promise<List
     const like = likeContains(f.keyword)
     q = q.where(sql<boolean>`(g.title LIKE ${like} ESCAPE '\\' OR u.nick_name LIKE ${like} ESCAPE '\\' OR u.mobile LIKE ${like} ESCAPE '\\' OR e.content LIKE ${like} ESCAPE '\\')`)
   }
+  if (f.evaluationId !== undefined) q = q.where('e.id', '=', f.evaluationId)
   if (f.goodsId !== undefined) q = q.where('e.goods_id', '=', f.goodsId)
   if (f.score !== undefined) q = q.where('e.score', '=', f.score)
   if (f.from !== undefined) q = q.where('e.created_at', '>=', f.from)
