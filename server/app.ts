@@ -34,6 +34,7 @@ import { startLapseSweep } from './lib/orderLapse'
 import { databaseLimitStore } from './data/rateLimits'
 import * as CODE from '../api/codes'
 import { HTTP } from './lib/http'
+import { registerAdmin } from './admin'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -157,6 +158,7 @@ export async function buildApp(
   await registerUpload(app, ctx, API_PREFIX + UPLOAD_PATH)
   const pictures = await registerImageStore(app, ctx)
   if (config.sandbox) registerSandbox(app, ctx)
+  await registerAdmin(app, ctx)
 
   if (config.distDir && existsSync(config.distDir)) {
     registerFirstScreen(app, config.distDir, API_PREFIX)

@@ -1,0 +1,29 @@
+// Who may call which console operation: one table, checked by the server on every call. The
+// console shows only the screens of the signed-in operator's role, from the same table.
+import type { Role } from './roles'
+import type { AdminOpName } from './index'
+
+/** 'anyone': no session needed; 'signedIn': any operator; else the roles listed. */
+export type Access = 'anyone' | 'signedIn' | readonly Role[]
+
+const ALL: readonly Role[] = ['admin', 'service', 'warehouse']
+const ADMIN: readonly Role[] = ['admin']
+
+export const ADMIN_ACCESS = {
+  signIn: 'anyone',
+  signOut: 'signedIn',
+  me: 'signedIn',
+  overview: ALL,
+  operatorList: ADMIN,
+  operatorCreate: ADMIN,
+  operatorUpdate: ADMIN,
+  operatorDisable: ADMIN,
+  operatorResetPassword: ADMIN,
+  auditList: ADMIN,
+} as const satisfies Record<AdminOpName, Access>
+
+export function mayCall(access: Access, role: Role | null): boolean {
+  if (access === 'anyone') return true
+  if (role === null) return false
+  return access === 'signedIn' || access.includes(role)
+}

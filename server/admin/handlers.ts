@@ -1,0 +1,12 @@
+// Every console operation's handler, by name: an operation without one does not compile.
+import type { AdminOpName } from '../../api/admin'
+import type { AdminHandlers } from './types'
+import { sessionHandlers } from './session'
+import { operatorHandlers } from './operators'
+import { overviewHandlers } from './overview'
+
+export const handlers: AdminHandlers<AdminOpName> = {
+  ...sessionHandlers,
+  ...operatorHandlers,
+  ...overviewHandlers,
+}
