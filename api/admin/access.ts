@@ -8,6 +8,8 @@ export type Access = 'anyone' | 'signedIn' | readonly Role[]
 
 const ALL: readonly Role[] = ['admin', 'service', 'warehouse']
 const ADMIN: readonly Role[] = ['admin']
+/** Customer service: evaluations and applications (beside orders and after-sales). */
+const SERVICE: readonly Role[] = ['admin', 'service']
 
 export const ADMIN_ACCESS = {
   signIn: 'anyone',
@@ -20,6 +22,41 @@ export const ADMIN_ACCESS = {
   operatorDisable: ADMIN,
   operatorResetPassword: ADMIN,
   auditList: ADMIN,
+  evaluationList: SERVICE,
+  evaluationHide: SERVICE,
+  merchantApplicationList: SERVICE,
+  merchantApplicationApprove: SERVICE,
+  merchantApplicationRefuse: SERVICE,
+  agentApplicationList: SERVICE,
+  agentApplicationApprove: SERVICE,
+  agentApplicationRefuse: SERVICE,
+  // Approving a merchant files its store under a store category: the reviewer reads the list.
+  storeOptions: SERVICE,
+  goodsList: ADMIN,
+  goodsDetail: ADMIN,
+  goodsSave: ADMIN,
+  goodsOnSale: ADMIN,
+  categoryList: ADMIN,
+  categorySave: ADMIN,
+  categoryDelete: ADMIN,
+  bannerList: ADMIN,
+  bannerSave: ADMIN,
+  bannerDelete: ADMIN,
+  keywordList: ADMIN,
+  keywordSave: ADMIN,
+  keywordDelete: ADMIN,
+  zoneList: ADMIN,
+  zonePut: ADMIN,
+  zoneRemove: ADMIN,
+  discountGroupList: ADMIN,
+  discountGroupSave: ADMIN,
+  discountGroupDelete: ADMIN,
+  discountGoodsPut: ADMIN,
+  discountGoodsRemove: ADMIN,
+  storeList: ADMIN,
+  storeDetail: ADMIN,
+  storeSave: ADMIN,
+  storeRenewCode: ADMIN,
 } as const satisfies Record<AdminOpName, Access>
 
 export function mayCall(access: Access, role: Role | null): boolean {

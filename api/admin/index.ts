@@ -4,11 +4,21 @@ import type { AdminOperation } from './schema'
 import { SESSION_OPS } from './session'
 import { OPERATOR_OPS } from './operators'
 import { OVERVIEW_OPS } from './orders'
+import { EVALUATION_OPS } from './evaluations'
+import { APPLICATION_OPS } from './applications'
+import { CATALOGUE_OPS } from './catalogue'
+import { MARKETING_OPS } from './marketing'
+import { STORE_OPS } from './stores'
 
 export const ADMIN_API = {
   ...SESSION_OPS,
   ...OPERATOR_OPS,
   ...OVERVIEW_OPS,
+  ...EVALUATION_OPS,
+  ...APPLICATION_OPS,
+  ...CATALOGUE_OPS,
+  ...MARKETING_OPS,
+  ...STORE_OPS,
 } as const satisfies Record<string, AdminOperation>
 
 export type AdminApi = typeof ADMIN_API

@@ -4,9 +4,19 @@ import type { AdminHandlers } from './types'
 import { sessionHandlers } from './session'
 import { operatorHandlers } from './operators'
 import { overviewHandlers } from './overview'
+import { evaluationHandlers } from './evaluations'
+import { applicationHandlers } from './applications'
+import { catalogueHandlers } from './catalogue'
+import { marketingHandlers } from './marketing'
+import { storeHandlers } from './stores'
 
 export const handlers: AdminHandlers<AdminOpName> = {
   ...sessionHandlers,
   ...operatorHandlers,
   ...overviewHandlers,
+  ...evaluationHandlers,
+  ...applicationHandlers,
+  ...catalogueHandlers,
+  ...marketingHandlers,
+  ...storeHandlers,
 }

@@ -25,11 +25,11 @@ export interface ApplicationFilter extends ListQuery<'created_at' | 'reviewed_at
   keyword?: string
 }
 
-export type MerchantApplicationRow = Selectable<MerchantApplicationsTable> & { user_mobile: string; nick_name: string; invitation_code: string | null }
-export type AgentApplicationRow = Selectable<AgentApplicationsTable> & { user_mobile: string; nick_name: string }
+export type MerchantApplicationRow = Selectable<MerchantApplicationsTable> & { user_mobile: string; nick_name: string; invitation_code: string | null; reviewer: string | null }
+export type AgentApplicationRow = Selectable<AgentApplicationsTable> & { user_mobile: string; nick_name: string; reviewer: string | null }
 
 export async function listMerchantApplications(db: Db, f: ApplicationFilter): Promise<ListPage<MerchantApplicationRow>> {
-  let q = db.selectFrom('merchant_applications as a').innerJoin('users as u', 'u.id', 'a.user_id').leftJoin('merchants as m', 'm.id', 'a.merchant_id')
+  let q = db.selectFrom('merchant_applications as a').innerJoin('users as u', 'u.id', 'a.user_id').leftJoin('merchants as m', 'm.id', 'a.merchant_id').leftJoin('operators as o', 'o.id', 'a.reviewed_by')
   if (f.id !== undefined) q = q.where('a.id', '=', f.id)
   if (f.state) q = q.where('a.state', '=', f.state)
   if (f.keyword) {
@@ -38,7 +38,7 @@ export async function listMerchantApplications(db: Db, f: ApplicationFilter): Pr
   }
   const order = f.order ?? 'desc'
   return pageOf(q, f, (b, limit, offset) =>
-    b.selectAll('a').select(['u.mobile as user_mobile', 'u.nick_name', 'm.invitation_code'])
+    b.selectAll('a').select(['u.mobile as user_mobile', 'u.nick_name', 'm.invitation_code', 'o.name as reviewer'])
       .orderBy(f.sort === 'reviewed_at' ? 'a.reviewed_at' : 'a.created_at', order)
       .orderBy('a.id', order)
       .limit(limit)
@@ -48,7 +48,7 @@ export async function listMerchantApplications(db: Db, f: ApplicationFilter): Pr
 }
 
 export async function listAgentApplications(db: Db, f: ApplicationFilter): Promise<ListPage<AgentApplicationRow>> {
-  let q = db.selectFrom('agent_applications as a').innerJoin('users as u', 'u.id', 'a.user_id')
+  let q = db.selectFrom('agent_applications as a').innerJoin('users as u', 'u.id', 'a.user_id').leftJoin('operators as o', 'o.id', 'a.reviewed_by')
   if (f.id !== undefined) q = q.where('a.id', '=', f.id)
   if (f.state) q = q.where('a.state', '=', f.state)
   if (f.keyword) {
@@ -59,7 +59,7 @@ export async function listAgentApplications(db: Db, f: ApplicationFilter): Promi
   return pageOf(q, f, (b, limit, offset) =>
     b
       .selectAll('a')
-      .select(['u.mobile as user_mobile', 'u.nick_name'])
+      .select(['u.mobile as user_mobile', 'u.nick_name', 'o.name as reviewer'])
       .orderBy(f.sort === 'reviewed_at' ? 'a.reviewed_at' : 'a.created_at', order)
       .orderBy('a.id', order)
       .limit(limit)
