@@ -45,6 +45,13 @@ export function agentRow(r: applications.AgentApplicationRow): AgentApplicationR
   return { ...review(r), contacts: r.contacts, mobile: r.mobile, agentId: r.agent_id }
 }
 
+function reasonOf(text: string): string {
+  const reason = text.trim()
+  // The applicant reads it: a refusal without one says nothing.
+  if (!reason) fail('请填写拒绝理由')
+  return reason
+}
+
 const listOf = (f: { page?: number; pageSize?: number; state?: applications.ApplicationState; keyword?: string; sort?: 'createdAt' | 'reviewedAt'; order?: 'asc' | 'desc' }) => ({
   page: f.page,
   limit: f.pageSize,
@@ -82,7 +89,7 @@ export const applicationHandlers: AdminHandlers<keyof typeof APPLICATION_OPS> = 
   async merchantApplicationRefuse(c) {
     const { data, fields, now } = c
     const operatorId = actor(c).id
-    await applications.refuseApplication(data, 'merchant', fields.id, { reason: fields.reason.trim(), operatorId, now }, (trx, change) => audit(trx, operatorId, change, now))
+    await applications.refuseApplication(data, 'merchant', fields.id, { reason: reasonOf(fields.reason), operatorId, now }, (trx, change) => audit(trx, operatorId, change, now))
     return merchantById(c, fields.id)
   },
 
@@ -101,7 +108,7 @@ export const applicationHandlers: AdminHandlers<keyof typeof APPLICATION_OPS> = 
   async agentApplicationRefuse(c) {
     const { data, fields, now } = c
     const operatorId = actor(c).id
-    await applications.refuseApplication(data, 'agent', fields.id, { reason: fields.reason.trim(), operatorId, now }, (trx, change) => audit(trx, operatorId, change, now))
+    await applications.refuseApplication(data, 'agent', fields.id, { reason: reasonOf(fields.reason), operatorId, now }, (trx, change) => audit(trx, operatorId, change, now))
     return agentById(c, fields.id)
   },
 }
