@@ -8,14 +8,23 @@ export type Access = 'anyone' | 'signedIn' | readonly Role[]
 
 const ALL: readonly Role[] = ['admin', 'service', 'warehouse']
 const ADMIN: readonly Role[] = ['admin']
-/** Customer service: evaluations and applications (beside orders and after-sales). */
 const SERVICE: readonly Role[] = ['admin', 'service']
+const WAREHOUSE: readonly Role[] = ['admin', 'warehouse']
 
 export const ADMIN_ACCESS = {
   signIn: 'anyone',
   signOut: 'signedIn',
   me: 'signedIn',
   overview: ALL,
+  orderList: ALL,
+  orderDetail: ALL,
+  orderShip: WAREHOUSE,
+  orderCancel: ADMIN,
+  afterSaleList: SERVICE,
+  afterSaleDetail: SERVICE,
+  afterSaleApprove: SERVICE,
+  afterSaleRefuse: SERVICE,
+  afterSaleComplete: SERVICE,
   operatorList: ADMIN,
   operatorCreate: ADMIN,
   operatorUpdate: ADMIN,

@@ -3,7 +3,8 @@
 import type { AdminOperation } from './schema'
 import { SESSION_OPS } from './session'
 import { OPERATOR_OPS } from './operators'
-import { OVERVIEW_OPS } from './orders'
+import { ORDER_OPS, OVERVIEW_OPS } from './orders'
+import { AFTER_SALE_OPS } from './afterSales'
 import { EVALUATION_OPS } from './evaluations'
 import { APPLICATION_OPS } from './applications'
 import { CATALOGUE_OPS } from './catalogue'
@@ -14,6 +15,8 @@ export const ADMIN_API = {
   ...SESSION_OPS,
   ...OPERATOR_OPS,
   ...OVERVIEW_OPS,
+  ...ORDER_OPS,
+  ...AFTER_SALE_OPS,
   ...EVALUATION_OPS,
   ...APPLICATION_OPS,
   ...CATALOGUE_OPS,

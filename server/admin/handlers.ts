@@ -4,6 +4,8 @@ import type { AdminHandlers } from './types'
 import { sessionHandlers } from './session'
 import { operatorHandlers } from './operators'
 import { overviewHandlers } from './overview'
+import { orderHandlers } from './orders'
+import { afterSaleHandlers } from './afterSales'
 import { evaluationHandlers } from './evaluations'
 import { applicationHandlers } from './applications'
 import { catalogueHandlers } from './catalogue'
@@ -14,6 +16,8 @@ export const handlers: AdminHandlers<AdminOpName> = {
   ...sessionHandlers,
   ...operatorHandlers,
   ...overviewHandlers,
+  ...orderHandlers,
+  ...afterSaleHandlers,
   ...evaluationHandlers,
   ...applicationHandlers,
   ...catalogueHandlers,
