@@ -30,16 +30,16 @@ function goodsWithStock(db: DB, mall: 1 | 2, count: number): Pick[] {
 /** Signs in by SMS code (no password); the checkout journeys and a visitor trying the coupon mall use it. */
 export const COUPON_MEMBER = { mobile: '13600136006', nick: '券商城常客', silver: 20000 }
 
-function seedCouponMember(db: DB, now: number) {
+async function seedCouponMember(db: DB, data: Db, now: number) {
   if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(COUPON_MEMBER.mobile)) return
-  const id = createUser(db, { mobile: COUPON_MEMBER.mobile, nick_name: COUPON_MEMBER.nick, gold: 0, silver: COUPON_MEMBER.silver }, now)
+  const id = await createUser(data, { mobile: COUPON_MEMBER.mobile, nick_name: COUPON_MEMBER.nick, gold: 0, silver: COUPON_MEMBER.silver }, now)
   db.prepare(
     'INSERT INTO addresses (user_id, name, phone, sheng_id, city_id, area_id, sca_name, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
   ).run(id, '王券', COUPON_MEMBER.mobile, 310000, 310100, 310101, regionText(310000, 310100, 310101), '南京东路300号', now)
 }
 
 export async function seed(db: DB, config: ServerConfig, data: Db): Promise<void> {
-  seedCouponMember(db, Date.now())
+  await seedCouponMember(db, data, Date.now())
   const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(config.demo.mobile) as { id: number } | undefined
   if (!user) return
   const hasAddresses = db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(user.id)
