@@ -99,7 +99,7 @@ describe('every call is checked', () => {
   })
 
   it('a shopper session opens nothing in the console, and an operator cookie opens nothing in the app', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const c = consoleClient(t)
     const r = await c.call('me', {}, { headers: { token: u.session.token, userid: String(u.id), cookie: `token=${u.session.token}` } })
     expect(r.body.code).toBe(401)

@@ -40,7 +40,7 @@ async function smsCode(mobile: string, method: '7' | '10'): Promise<string> {
   return (await t.app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` })).json().data.code
 }
 
-async function fileMerchant(u: ReturnType<typeof addUser>, shop_name: string): Promise<number> {
+async function fileMerchant(u: Awaited<ReturnType<typeof addUser>>, shop_name: string): Promise<number> {
   const phone = fresh()
   const r = await t.post('store_shop/settleIn', { shop_name, linkman: '陈澄', ...REGION, address: '泉城路188号', longitude: 117.02, latitude: 36.66, logo_image: uploaded(), phone, code: await smsCode(phone, '10') }, u.session)
   expect(r.body.code, r.body.msg).toBe(200)
@@ -49,7 +49,7 @@ async function fileMerchant(u: ReturnType<typeof addUser>, shop_name: string): P
 
 describe('application review', () => {
   it('approving a merchant application gives the applicant an invitation code and a store the app lists and can pay at; twice at once does it once', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const id = await fileMerchant(u, '澄岚茶舍')
     expect((await t.post('store_shop/settleInState', { userid: u.id }, u.session)).body.data).toMatchObject({ state: 'pending', name: '澄岚茶舍' })
     const [a, b] = await Promise.all([signedIn(t, 'service'), signedIn(t, 'admin')])
@@ -73,7 +73,7 @@ describe('application review', () => {
   })
 
   it('approving an agent opens the applied area; refusing says why in the app, and the applicant may apply again', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const service = await signedIn(t, 'service')
     const agentApply = async () => {
       const mobile = fresh()
@@ -95,7 +95,7 @@ describe('application review', () => {
   })
 
   it('answers null to a user who never applied', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     expect((await t.post('store_shop/settleInState', { userid: u.id }, u.session)).body).toMatchObject({ code: 200, data: null })
   })
 })
@@ -164,7 +164,7 @@ describe('catalogue', () => {
 
 describe('evaluations', () => {
   it('hiding one in the console takes it out of the app goods evaluation lists; showing it again brings it back', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const goodsId = (await t.store.db.insertInto('goods').values({ mall: 1, title: '评价商品', created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id
     const id = (await t.store.db.insertInto('evaluations').values({ goods_id: goodsId, user_id: u.id, content: '真不错', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()).id
     const shown = async () => (await t.post('evaluate/evaluateList', { goodsId })).body.data.data.map((e: { id: number }) => e.id)
