@@ -48,5 +48,15 @@ export function usePaged<R, F extends object>(load: (q: Partial<F> & PageQuery) 
     return fetch()
   }
 
-  return { rows, total, page, pageSize: size, loading, error, loaded, fetch, search }
+  function goTo(p: number): Promise<void> {
+    page.value = p
+    return fetch()
+  }
+
+  function resize(n: number): Promise<void> {
+    size.value = n
+    return search()
+  }
+
+  return { rows, total, page, pageSize: size, loading, error, loaded, fetch, search, goTo, resize }
 }

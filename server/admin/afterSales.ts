@@ -1,6 +1,7 @@
 // The after-sale screens: the applications and their review.
 import type { AFTER_SALE_OPS } from '../../api/admin/afterSales'
 import { afterSaleDetail, approveAfterSale, completeAfterSale, refuseAfterSale, searchAfterSales } from '../data/admin/afterSales'
+import { fail } from '../lib/envelope'
 import type { AdminHandlers } from './types'
 import { actor, pageOf } from './types'
 
@@ -18,7 +19,10 @@ export const afterSaleHandlers: AdminHandlers<keyof typeof AFTER_SALE_OPS> = {
   },
 
   async afterSaleRefuse(c) {
-    await refuseAfterSale(c.data, actor(c).id, c.fields.id, c.fields.reason.trim(), c.now)
+    const reason = c.fields.reason.trim()
+    // The shopper is told why: a reason of spaces tells nothing.
+    if (!reason) fail('请填写拒绝理由')
+    await refuseAfterSale(c.data, actor(c).id, c.fields.id, reason, c.now)
     return afterSaleDetail(c.data, c.fields.id)
   },
 

@@ -64,3 +64,12 @@ export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }
+
+/**
+ * Holds the rows a select reads until the transaction ends: FOR UPDATE on PostgreSQL. SQLite
+ * has no row locks and needs none: its transactions take the write lock when they begin.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lockedRows<Q extends { forUpdate(): Q }>(db: Kysely<any>, q: Q): Q {
+  return engineOf(db) === 'postgres' ? q.forUpdate() : q
+}

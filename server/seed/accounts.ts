@@ -1,6 +1,5 @@
 // The demo account (its number and password are settings) with coupons and parcels on the
 // way, and a few other members.
-import type { DB } from '../db'
 import type { ServerConfig } from '../config'
 import type { Db } from '../data/connect'
 import { hashPassword } from '../lib/passwords'
@@ -19,7 +18,7 @@ const MEMBERS = [
   { mobile: '15800158003', nick: '陈思远', gold: 0, silver: 210 },
 ]
 
-export async function seed(_db: DB, config: ServerConfig, data: Db): Promise<void> {
+export async function seed(data: Db, config: ServerConfig): Promise<void> {
   const now = Date.now()
   const demo = await createUser(
     data,

@@ -1,7 +1,6 @@
 // The demo account's coupon history before the seeded orders: store bills, activities and
 // coupon-mall purchases over this month and the two before it, so the transaction pages
 // have months to pick. They are history: the balances set by the accounts seed count them.
-import type { DB } from '../db'
 import type { ServerConfig } from '../config'
 import type { Db } from '../data/connect'
 
@@ -26,7 +25,7 @@ const LINES: Line[] = [
   { source: 2, type: 2, amount: 80, remarks: '券商城兑换 云南古树普洱茶', daysAgo: 62 },
 ]
 
-export async function seed(_db: DB, config: ServerConfig, data: Db): Promise<void> {
+export async function seed(data: Db, config: ServerConfig): Promise<void> {
   const user = await data.selectFrom('users').select('id').where('mobile', '=', config.demo.mobile).executeTakeFirst()
   if (!user) return
   if (await data.selectFrom('coupon_transactions').select('id').where('user_id', '=', user.id).where('ref', '=', 'seed').executeTakeFirst()) return

@@ -298,7 +298,7 @@ describe('bound phone number and payment password', () => {
 describe('me tab summary', () => {
   let demo: Session
   beforeAll(async () => {
-    await seed(t.db, t.config, t.store.db)
+    await seed(t.store.db, t.config)
     const r = await t.post('user/login', { mobile: t.config.demo.mobile, password: t.config.demo.password })
     demo = { token: r.body.data.token, userid: r.body.data.user_id }
   })

@@ -168,6 +168,12 @@ async function refund(trx: Db, afterSaleId: number, a: Moved, restock: boolean, 
   }
 }
 
+/** Money back only: the pieces are back on sale when they never left the warehouse. */
+async function refundMoney(trx: Db, id: number, a: Moved, now: number): Promise<void> {
+  const o = await trx.selectFrom('orders').select('status').where('id', '=', a.order_id).executeTakeFirstOrThrow()
+  await refund(trx, id, a, o.status === 2, now)
+}
+
 /** Approves a waiting application: a refund is paid back at once; a return or an exchange is accepted and waits for the goods. */
 export async function approveAfterSale(db: Db, actor: number, id: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -175,11 +181,7 @@ export async function approveAfterSale(db: Db, actor: number, id: number, now: n
     const kind = before?.business_type
     const a = await move(trx, actor, id, -1, kind === 1 ? -6 : -2, now)
     if (!a) return await notIn(trx, id, '审核')
-    if (a.business_type === 1) {
-      const o = await trx.selectFrom('orders').select('status').where('id', '=', a.order_id).executeTakeFirstOrThrow()
-      // Money back only: the pieces are back on sale when they never left the warehouse.
-      await refund(trx, id, a, o.status === 2, now)
-    }
+    if (a.business_type === 1) await refundMoney(trx, id, a, now)
     await audit(trx, actor, { action: 'afterSale.approve', target: `afterSale:${id}`, before, after: await logged(trx, id) }, now)
   })
 }
@@ -192,13 +194,15 @@ export async function refuseAfterSale(db: Db, actor: number, id: number, reason:
   })
 }
 
-/** An accepted return whose goods came back is paid back (and the goods are on sale again); an accepted exchange went out. */
+/** An accepted return whose goods came back is paid back (and the goods are on sale again); an accepted exchange went out; an accepted refund is paid back. */
 export async function completeAfterSale(db: Db, actor: number, id: number, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const before = await logged(trx, id)
     const a = await move(trx, actor, id, -2, -6, now)
     if (!a) return await notIn(trx, id, '完成')
     if (a.business_type === 2) await refund(trx, id, a, true, now)
+    // A refund accepted but not yet paid back (as older records have it) is paid back now.
+    if (a.business_type === 1) await refundMoney(trx, id, a, now)
     await audit(trx, actor, { action: 'afterSale.complete', target: `afterSale:${id}`, before, after: await logged(trx, id) }, now)
   })
 }
