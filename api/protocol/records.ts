@@ -247,6 +247,7 @@ export const AfterSaleDetail: S<T.AfterSaleDetail> = v.object({
   order_goods: LineSummary,
   order: v.object({ order_no: str }),
   refund_reason_time: str,
+  refuse_reason: v.optional(str),
 })
 
 // ---- alliance stores and bills ----

@@ -2,6 +2,9 @@
 // wrong passwords; every call is checked against the access table; no other site's page and
 // no shopper session gets through; the first administrator comes from the settings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { ADMIN_ACCESS } from '../../api/admin/access'
 import { ADMIN_API } from '../../api/admin'
 import type { AdminOpName } from '../../api/admin'
@@ -158,5 +161,27 @@ describe('operator management', () => {
     const admin = await signedIn(t, 'admin')
     expect((await admin.call('operatorDisable', { id: admin.operator.id, disabled: '1' })).body.msg).toBe('不能停用自己的账号')
     expect((await admin.call('operatorUpdate', { id: admin.operator.id, name: '我', role: 'service' })).body.msg).toBe('不能更改自己的角色')
+  })
+})
+
+describe('the console pages', () => {
+  it('are served from the build under /admin/: the page always asked again, its hashed files kept for good', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'clh-dist-'))
+    mkdirSync(join(dist, 'admin', 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'admin', 'index.html'), '<!doctype html><title>console</title>')
+    writeFileSync(join(dist, 'admin', 'assets', 'index-abc123.js'), 'export {}')
+    const served = await build({ distDir: dist })
+    try {
+      expect((await served.app.inject('/admin')).headers.location).toBe('/admin/')
+      const page = await served.app.inject('/admin/')
+      expect(page.body).toContain('console')
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+      expect((await served.app.inject('/admin/assets/index-abc123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    } finally {
+      await served.close()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

@@ -87,6 +87,6 @@ describe('after-sales in the console', () => {
     expect((await svc.call('afterSaleRefuse', { id })).body.msg).toBe('请填写拒绝理由')
     expect((await svc.call('afterSaleRefuse', { id, reason: '   ' })).body.msg).toBe('请填写拒绝理由')
     expect((await svc.call('afterSaleRefuse', { id, reason: '  已与用户电话确认  ' })).body.data).toMatchObject({ status: -7, reviewReason: '已与用户电话确认' })
-    expect((await t.post('record/recordDetail', { userid: u.id, id }, u.session)).body.data.status_name).toBe('商家已拒绝')
+    expect((await t.post('record/recordDetail', { userid: u.id, id }, u.session)).body.data).toMatchObject({ status_name: '商家已拒绝', refuse_reason: '已与用户电话确认' })
   })
 })
