@@ -138,6 +138,9 @@ describe(`console data on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
     expect((await malls.goodsList(s.db, 1, { topCateId: top })).rows.map((r) => r.id)).not.toContain(id)
     const listed = await catalogue.listGoods(s.db, { keyword: '双规格', onSale: 0 })
     expect(listed.rows.map((r) => [r.id, r.stock])).toEqual([[id, 12]])
+    // Every level counts the goods beneath it.
+    const counts = Object.fromEntries((await catalogue.categoryTree(s.db)).map((c) => [c.title, c.goods]))
+    expect([counts['食品'], counts['零食'], counts['饼干']]).toEqual([1, 1, 1])
   })
 
   it.each([

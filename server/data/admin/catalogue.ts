@@ -260,7 +260,8 @@ export async function categoryTree(db: Db): Promise<CategoryRow[]> {
   const rows = await db
     .selectFrom('categories as c')
     .select(['c.id', 'c.parent_id', 'c.level', 'c.title', 'c.img', 'c.sort', 'c.is_index'])
-    .select(sql<number>`(SELECT COUNT(*) FROM goods g WHERE g.cate_id = c.id OR g.top_cate_id = c.id)`.as('goods'))
+    // Goods are filed under a leaf and its top category; a second level holds its leaves' goods.
+    .select(sql<number>`(SELECT COUNT(*) FROM goods g WHERE g.cate_id = c.id OR g.top_cate_id = c.id OR g.cate_id IN (SELECT l.id FROM categories l WHERE l.parent_id = c.id))`.as('goods'))
     .orderBy('c.level')
     .orderBy('c.sort')
     .orderBy('c.id')
