@@ -1,10 +1,13 @@
-// Signing operators in and out. A wrong password counts against the account; the fifth in a
-// row locks it for a while, whoever tries. An unknown number costs a hash too, so the answer
-// time does not tell which numbers have accounts.
+// Signing operators in and out. Wrong passwords are counted by the number tried, as the app's
+// sign-in counts them (before the password is checked, so guesses sent together each count):
+// the fifth in a row locks the number for a while, whether an operator has it or not, and an
+// unknown number costs a hash too, so neither the answer nor its time tells which numbers
+// have accounts.
 import { fail } from '../lib/envelope'
 import { hashPassword, randomToken, sha256, verifyPassword } from '../lib/passwords'
+import { clearSignInFailures, reserveSignIn } from '../lib/accounts'
 import type { SESSION_OPS } from '../../api/admin/session'
-import { MAX_FAILURES, endSession, liftExpiredLock, operatorByMobile, operatorRecord, recordFailure, recordSignIn } from '../data/admin/operators'
+import { endSession, operatorByMobile, operatorRecord, recordSignIn, signInKey } from '../data/admin/operators'
 import type { AdminHandlers } from './types'
 import { actor } from './types'
 import { clearSessionCookie, setSessionCookie } from './cookie'
@@ -16,20 +19,14 @@ const lockedFor = (until: number, now: number) => `密码错误次数过多，�
 
 export const sessionHandlers: AdminHandlers<keyof typeof SESSION_OPS> = {
   async signIn({ data, fields, now, reply, config }) {
-    const found = await operatorByMobile(data, fields.mobile)
-    if (!found) {
-      dummyHash ??= hashPassword(randomToken(8))
-      await verifyPassword(fields.password, await dummyHash)
-      fail(WRONG)
-    }
-    await liftExpiredLock(data, found.id, now)
-    const o = (await operatorByMobile(data, fields.mobile))!
-    if (o.locked_until > now) fail(lockedFor(o.locked_until, now))
-    if (!(await verifyPassword(fields.password, o.password_hash))) {
-      const r = await recordFailure(data, o.id, now)
-      if (r.lockedUntil > now) fail(lockedFor(r.lockedUntil, now))
-      fail(`${WRONG}，还可尝试${MAX_FAILURES - r.failures}次`)
-    }
+    const key = signInKey(fields.mobile)
+    const attempt = await reserveSignIn(data, key, now)
+    if (!attempt.allowed) fail(lockedFor(attempt.lockedUntil, now))
+    const o = await operatorByMobile(data, fields.mobile)
+    dummyHash ??= hashPassword(randomToken(8))
+    const right = await verifyPassword(fields.password, o?.password_hash ?? (await dummyHash))
+    if (!o || !right) fail(attempt.lockedUntil > 0 ? lockedFor(attempt.lockedUntil, now) : WRONG)
+    await clearSignInFailures(data, key)
     if (o.disabled) fail('账号已停用，请联系管理员')
     const token = randomToken()
     await recordSignIn(data, o.id, sha256(token), now)

@@ -300,8 +300,6 @@ export interface OperatorsTable {
   role: 'admin' | 'service' | 'warehouse'
   password_hash: string
   disabled: Generated<number>
-  failures: Generated<number>
-  locked_until: Generated<number>
   last_sign_in: number | null
   created_at: number
 }

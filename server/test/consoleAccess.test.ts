@@ -45,19 +45,32 @@ describe('operators sign in', () => {
     expect((await c.call('me')).body).toMatchObject({ code: 401, msg: '请先登录' })
   })
 
-  it('locks the account after five wrong passwords, even against the right one, and says how long', async () => {
-    const op = await addOperator(t, 'warehouse')
+  it.each([
+    ['an operator\'s number', true],
+    ['a number no operator has, alike', false],
+  ])('locks %s after five wrong passwords, even against the right one, and says how long', async (_, known) => {
+    const op = known ? await addOperator(t, 'warehouse') : { id: 0, mobile: '13700008888' }
     const c = consoleClient(t)
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await c.signIn(op.mobile, 'wrong-pass1')).body.msg)
-    expect(msgs.slice(0, 4)).toEqual(['手机号或密码错误，还可尝试4次', '手机号或密码错误，还可尝试3次', '手机号或密码错误，还可尝试2次', '手机号或密码错误，还可尝试1次'])
-    expect(msgs[4]).toMatch(/账号已锁定，请15分钟后再试/)
+    expect(msgs.slice(0, 4)).toEqual(Array(4).fill('手机号或密码错误'))
+    expect(msgs[4]).toBe('密码错误次数过多，账号已锁定，请15分钟后再试')
     const right = await c.signIn(op.mobile)
     expect(right.body).toMatchObject({ code: 400, msg: expect.stringMatching(/已锁定/) })
     expect(c.cookie).toBe('')
+    if (!known) return
     // Once the lock's time is over, the right password opens it again.
-    await t.store.db.updateTable('operators').set({ locked_until: Date.now() - 1 }).where('id', '=', op.id).execute()
+    await t.store.db.updateTable('login_failures').set({ locked_until: Date.now() - 1 }).where('mobile', '=', `console:${op.mobile}`).execute()
     expect((await c.signIn(op.mobile)).body.code).toBe(200)
+  })
+
+  it('counts an operator\'s wrong passwords apart from a shopper\'s of the same number, and a new password lifts the lock', async () => {
+    const op = await addOperator(t, 'service')
+    for (let i = 0; i < 5; i++) await consoleClient(t).signIn(op.mobile, 'wrong-pass1')
+    expect(await t.store.db.selectFrom('login_failures').select('mobile').where('mobile', '=', op.mobile).executeTakeFirst()).toBeUndefined()
+    const admin = await signedIn(t, 'admin')
+    await admin.call('operatorResetPassword', { id: op.id, password: 'fresh-pass9' })
+    expect((await consoleClient(t).signIn(op.mobile, 'fresh-pass9')).body.code).toBe(200)
   })
 
   it.each([

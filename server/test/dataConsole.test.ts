@@ -7,7 +7,7 @@ import { markPaid } from '../data/orders'
 import { shipOrder, cancelUnpaid, orderDetail } from '../data/admin/orders'
 import { approveAfterSale, completeAfterSale, refuseAfterSale } from '../data/admin/afterSales'
 import { advanceTracking, STEPS } from '../data/admin/tracking'
-import { ensureFirstAdmin, recordFailure, LOCK_MS, MAX_FAILURES } from '../data/admin/operators'
+import { ensureFirstAdmin } from '../data/admin/operators'
 import { overview } from '../data/admin/overview'
 import { ApiError } from '../lib/envelope'
 import { testStore, TEST_DATABASE_URL } from './dataStore'
@@ -211,13 +211,5 @@ describe(`operator accounts on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, ()
     expect(made.filter(Boolean)).toHaveLength(1)
     expect(await ensureFirstAdmin(s.db, '13900000009', async () => 'hash', 1)).toBe(false)
     expect(await s.db.selectFrom('operators').select(['mobile', 'role']).execute()).toEqual([{ mobile: '13900000000', role: 'admin' }])
-  })
-
-  it('counts wrong passwords that arrive together, and locks at the fifth', async () => {
-    const id = (await s.db.insertInto('operators').values({ mobile: '13700000002', name: '乙', role: 'service', password_hash: 'x', created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id
-    const now = 1_000_000
-    const r = await Promise.all(Array.from({ length: MAX_FAILURES }, () => recordFailure(s.db, id, now)))
-    expect(r.map((x) => x.failures).sort()).toEqual([1, 2, 3, 4, 5])
-    expect(Math.max(...r.map((x) => x.lockedUntil))).toBe(now + LOCK_MS)
   })
 })

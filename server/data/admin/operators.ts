@@ -9,12 +9,13 @@ import { timeText } from '../../lib/format'
 import { likeContains } from '../dialect'
 import { sql } from 'kysely'
 import { audit } from './audit'
+import { clearFailures } from '../accounts'
+
+/** The operators' wrong passwords are counted apart from a shopper's of the same number. */
+export const signInKey = (mobile: string) => `console:${mobile}`
 
 export type OperatorRow = Selectable<OperatorsTable>
 
-/** Wrong passwords in a row before the account locks, and for how long it stays locked. */
-export const MAX_FAILURES = 5
-export const LOCK_MS = 15 * 60_000
 /** A console session lasts a working day. */
 export const SESSION_MS = 12 * 3600_000
 
@@ -58,28 +59,9 @@ export async function ensureFirstAdmin(db: Db, mobile: string, hash: () => Promi
   return Number(r.numInsertedOrUpdatedRows ?? 0) === 1
 }
 
-/** A lock whose time is over is lifted before the next attempt counts. */
-export async function liftExpiredLock(db: Db, id: number, now: number): Promise<void> {
-  await db.updateTable('operators').set({ failures: 0, locked_until: 0 }).where('id', '=', id).where('locked_until', '>', 0).where('locked_until', '<=', now).execute()
-}
-
-/** Counts a wrong password in one statement (two at once both count); the fifth locks the account. */
-export async function recordFailure(db: Db, id: number, now: number): Promise<{ failures: number; lockedUntil: number }> {
-  const r = await db
-    .updateTable('operators')
-    .set({
-      failures: sql<number>`failures + 1`,
-      locked_until: sql<number>`CASE WHEN failures + 1 >= ${MAX_FAILURES} THEN ${now + LOCK_MS} ELSE locked_until END`,
-    })
-    .where('id', '=', id)
-    .returning(['failures', 'locked_until'])
-    .executeTakeFirstOrThrow()
-  return { failures: r.failures, lockedUntil: r.locked_until }
-}
-
 export async function recordSignIn(db: Db, id: number, tokenHash: string, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('operators').set({ failures: 0, locked_until: 0, last_sign_in: now }).where('id', '=', id).execute()
+    await trx.updateTable('operators').set({ last_sign_in: now }).where('id', '=', id).execute()
     // Sessions that ran out go with the next sign-in.
     await trx.deleteFrom('operator_sessions').where('expires_at', '<=', now).execute()
     await trx.insertInto('operator_sessions').values({ token_hash: tokenHash, operator_id: id, created_at: now, expires_at: now + SESSION_MS }).execute()
@@ -147,11 +129,13 @@ export async function changeOperator(db: Db, actor: number, id: number, action: 
     if (!before) return undefined
     const after = await trx
       .updateTable('operators')
-      .set({ ...patch, ...(patch.password_hash ? { failures: 0, locked_until: 0 } : {}) })
+      .set(patch)
       .where('id', '=', id)
       .returningAll()
       .executeTakeFirstOrThrow()
     if (patch.disabled === 1 || patch.password_hash) await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute()
+    // A new password lifts a lock of wrong ones.
+    if (patch.password_hash) await clearFailures(trx, signInKey(before.mobile))
     const entry = patch.password_hash ? { before: null, after: { passwordReset: true } } : { before: logged(before), after: logged(after) }
     await audit(trx, actor, { action, target: `operator:${id}`, ...entry }, now)
     return after

@@ -1,5 +1,6 @@
 -- The console's operators, their sessions and the log of every change they make. Operators
--- are not shoppers: their own table, their own sessions, their own cookie.
+-- are not shoppers: their own table, their own sessions, their own cookie. Wrong passwords are
+-- counted with the app's (login_failures), under "console:" and the number.
 
 -- role: admin (everything), service (orders read, after-sales, evaluations, applications),
 -- warehouse (orders read, shipping).
@@ -10,9 +11,6 @@ CREATE TABLE operators (
   role TEXT NOT NULL CHECK (role IN ('admin', 'service', 'warehouse')),
   password_hash TEXT NOT NULL,
   disabled INTEGER NOT NULL DEFAULT 0 CHECK (disabled IN (0, 1)),
-  -- wrong passwords in a row, and until when the account refuses every sign-in (ms)
-  failures INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0,
   last_sign_in INTEGER,
   created_at INTEGER NOT NULL
 );
