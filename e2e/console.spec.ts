@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { blockOutside, call, expect, open, screen, test, toast } from './support'
+import { blockOutside, call, expect, expectAccessible, open, screen, test, toast } from './support'
 import type { Session } from './support'
 
 // The whole life of an order on one backend: a shopper pays in the app, an operator ships it
@@ -24,11 +24,18 @@ async function openConsole(browser: Browser, origin: string): Promise<Page> {
   await blockOutside(admin)
   await admin.goto('/admin/')
   await expect(admin.getByRole('heading', { name: '澄岚汇联盟 运营后台' })).toBeVisible()
+  await expectAccessible(admin, 'console sign-in')
   await admin.getByLabel('手机号').fill(ADMIN.mobile)
   await admin.getByLabel('密码').fill(ADMIN.password)
   await admin.getByRole('button', { name: '登录' }).click()
   await expect(admin.locator('[data-test="operator"]')).toContainText('管理员')
   return admin
+}
+
+/** No critical or serious accessibility violation once the screen's loading veil is gone. */
+async function accessible(admin: Page, what: string) {
+  await expect(admin.locator('.el-loading-mask:visible')).toHaveCount(0)
+  await expectAccessible(admin, what)
 }
 
 async function choose(admin: Page, label: string, option: string) {
@@ -73,6 +80,7 @@ test('paid in the app, shipped in the console, received and refunded in the app'
   await admin.getByRole('button', { name: '搜索' }).click()
   const row = admin.locator('.el-table__body-wrapper tr', { hasText: paid.order_no })
   await expect(row).toContainText('待发货')
+  await accessible(admin, 'console orders')
   await admin.locator('.el-table__fixed-right tr, .el-table__body-wrapper tr').filter({ hasText: paid.order_no }).getByRole('button', { name: '发货' }).first().click()
   const dialog = admin.getByRole('dialog', { name: `发货：${paid.order_no}` })
   await choose(admin, '快递公司', '顺丰速运')
@@ -84,6 +92,7 @@ test('paid in the app, shipped in the console, received and refunded in the app'
   await expect(row).toContainText(`顺丰速运 ${TRACKING}`)
   await row.getByRole('link', { name: paid.order_no }).click()
   await expect(admin.locator('.el-timeline')).toContainText('【顺丰速运】已揽收')
+  await accessible(admin, 'console order detail')
 
   // ---- the shopper sees it under 待收货 with its tracking number, on the me tab too, and confirms receipt ----
   await open(page, 'pages/my/my')
@@ -118,6 +127,8 @@ test('paid in the app, shipped in the console, received and refunded in the app'
   const sale = admin.locator('.el-table__body-wrapper tr', { hasText: paid.order_no })
   await expect(sale).toContainText('待审核')
   await sale.getByRole('link', { name: '处理' }).click()
+  await expect(admin.locator('[data-test="status"]')).toHaveText('待审核')
+  await accessible(admin, 'console after-sale detail')
   await admin.getByRole('button', { name: '同意' }).click()
   await expect(admin.locator('.el-message-box')).toContainText(`退款 ￥${paid.amount}`)
   await admin.locator('.el-message-box').getByRole('button', { name: '同意' }).click()
