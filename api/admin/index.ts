@@ -5,6 +5,11 @@ import { SESSION_OPS } from './session'
 import { OPERATOR_OPS } from './operators'
 import { ORDER_OPS, OVERVIEW_OPS } from './orders'
 import { AFTER_SALE_OPS } from './afterSales'
+import { EVALUATION_OPS } from './evaluations'
+import { APPLICATION_OPS } from './applications'
+import { CATALOGUE_OPS } from './catalogue'
+import { MARKETING_OPS } from './marketing'
+import { STORE_OPS } from './stores'
 
 export const ADMIN_API = {
   ...SESSION_OPS,
@@ -12,6 +17,11 @@ export const ADMIN_API = {
   ...OVERVIEW_OPS,
   ...ORDER_OPS,
   ...AFTER_SALE_OPS,
+  ...EVALUATION_OPS,
+  ...APPLICATION_OPS,
+  ...CATALOGUE_OPS,
+  ...MARKETING_OPS,
+  ...STORE_OPS,
 } as const satisfies Record<string, AdminOperation>
 
 export type AdminApi = typeof ADMIN_API

@@ -6,6 +6,11 @@ import { operatorHandlers } from './operators'
 import { overviewHandlers } from './overview'
 import { orderHandlers } from './orders'
 import { afterSaleHandlers } from './afterSales'
+import { evaluationHandlers } from './evaluations'
+import { applicationHandlers } from './applications'
+import { catalogueHandlers } from './catalogue'
+import { marketingHandlers } from './marketing'
+import { storeHandlers } from './stores'
 
 export const handlers: AdminHandlers<AdminOpName> = {
   ...sessionHandlers,
@@ -13,4 +18,9 @@ export const handlers: AdminHandlers<AdminOpName> = {
   ...overviewHandlers,
   ...orderHandlers,
   ...afterSaleHandlers,
+  ...evaluationHandlers,
+  ...applicationHandlers,
+  ...catalogueHandlers,
+  ...marketingHandlers,
+  ...storeHandlers,
 }

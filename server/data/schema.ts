@@ -67,6 +67,10 @@ export interface AgentApplicationsTable {
   area_id: number
   state: Generated<string>
   created_at: number
+  reason: Generated<string>
+  reviewed_at: number | null
+  reviewed_by: number | null
+  agent_id: number | null
 }
 
 export interface AgentsTable {
@@ -75,6 +79,9 @@ export interface AgentsTable {
   province: Generated<string>
   city: Generated<string>
   district: Generated<string>
+  user_id: number | null
+  mobile: Generated<string>
+  area_id: number | null
 }
 
 export interface BankCardsTable {
@@ -264,6 +271,11 @@ export interface MerchantApplicationsTable {
   phone: string
   state: Generated<string>
   created_at: number
+  reason: Generated<string>
+  reviewed_at: number | null
+  reviewed_by: number | null
+  merchant_id: number | null
+  store_id: number | null
 }
 
 export interface MerchantsTable {
