@@ -11,6 +11,7 @@ import { launch } from './startup'
 import { installKeyActivation } from './keyActivation'
 import * as session from '@/store/session'
 import { pageMap } from './pageLoaders'
+import { afterFrame } from './afterFrame'
 
 installPlatform(webPlatform())
 installKeyActivation()
@@ -30,7 +31,7 @@ app.mount('#app')
 void launch()
 // The other screens' map, fetched once the first screen has had its frame; a failure is retried
 // by the first navigation that needs it.
-requestAnimationFrame(() => setTimeout(() => pageMap().catch(() => undefined)))
+afterFrame(() => void pageMap().catch(() => undefined))
 
 // The offline shell: its code comes in its own chunk, after the first screen has loaded.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
