@@ -14,7 +14,7 @@ import type { ServerConfig } from './config'
 import { openDatabase } from './db'
 import type { DB } from './db'
 import { sqliteStore } from './data/connect'
-import type { DataStore } from './data/connect'
+import type { DataStore, Db } from './data/connect'
 import type { AppContext } from './context'
 import { ApiError, Reply, SESSION_ENDED, SIGN_IN_FIRST } from './lib/envelope'
 import type { Envelope } from './lib/envelope'
@@ -76,9 +76,9 @@ function envelope(reply: FastifyReply, body: Envelope, status: number = HTTP.ok)
 }
 
 /** The user a request speaks for; null when no live session backs it. */
-function sessionOf(db: DB, req: FastifyRequest, body: Record<string, unknown>): number | null {
+async function sessionOf(db: Db, req: FastifyRequest, body: Record<string, unknown>): Promise<number | null> {
   const token = String(req.headers.token ?? '')
-  const uid = sessionUser(db, token)
+  const uid = await sessionUser(db, token)
   if (uid === null) return null
   if (String(req.headers.userid ?? '') !== String(uid)) return null
   // The body names the user too (userid in most operations, user_id in others): it must be the same one.
@@ -111,7 +111,7 @@ export async function buildApp(
   await app.register(formbody, { parser: (s) => parseQuery(s) })
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 5 } })
   // The counts live in the database, so every process serving it counts alike.
-  const tooOften = await registerLimits(app, config, limitStore ?? databaseLimitStore(db))
+  const tooOften = await registerLimits(app, config, limitStore ?? databaseLimitStore(store.db))
   setHashConcurrency(config.hashConcurrency)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -142,7 +142,7 @@ export async function buildApp(
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
       const limit = await tooOften(key, req, body)
       if (limit.limited) return envelope(reply.header('retry-after', limit.retryAfter), { code: CODE.refused, msg: TOO_OFTEN, data: null })
-      const userId = sessionOf(db, req, body)
+      const userId = await sessionOf(store.db, req, body)
       if (access === 'user' && userId === null) {
         const msg = req.headers.token ? SESSION_ENDED : SIGN_IN_FIRST
         return envelope(reply, { code: CODE.sessionEnded, msg, data: null })

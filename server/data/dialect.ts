@@ -48,3 +48,28 @@ export function smaller(db: Kysely<any>, a: RawBuilder<number> | Expression<numb
 export function larger(db: Kysely<any>, a: RawBuilder<number> | Expression<number>, b: RawBuilder<number> | Expression<number>): RawBuilder<number> {
   return engineOf(db) === 'postgres' ? sql<number>`GREATEST(${a}, ${b})` : sql<number>`max(${a}, ${b})`
 }
+
+/**
+ * Makes the open transaction the only one working under `key` until it ends. PostgreSQL takes
+ * a transaction-scoped advisory lock on the key; SQLite has nothing to do, since every
+ * transaction there holds the write lock from its start (server/data/connect.ts).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function holdKey(trx: Kysely<any>, key: string): Promise<void> {
+  if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
+}
+
+/** Whether a write failed on a unique key: SQLite's constraint code, PostgreSQL's SQLSTATE 23505. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/**
+ * Holds the rows a select reads until the transaction ends: FOR UPDATE on PostgreSQL. SQLite
+ * has no row locks and needs none: its transactions take the write lock when they begin.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lockedRows<Q extends { forUpdate(): Q }>(db: Kysely<any>, q: Q): Q {
+  return engineOf(db) === 'postgres' ? q.forUpdate() : q
+}

@@ -5,6 +5,10 @@ import type { ExpressionBuilder } from 'kysely'
 import type { Db } from './connect'
 import { likeContains } from './dialect'
 import type { Database } from './schema'
+import { countRows, paged } from './paging'
+import type { Page } from './paging'
+
+export type { Page }
 
 export interface GoodsRow {
   id: number
@@ -18,26 +22,6 @@ export interface GoodsRow {
 }
 
 export const SUMMARY_COLUMNS = ['g.id', 'g.mall', 'g.img', 'g.title', 'g.price_cents', 'g.gold_bean', 'g.sales', 'g.silver'] as const
-
-export interface Page<R> {
-  rows: R[]
-  total: number
-  page: number
-  limit: number
-}
-
-/** One page of a list and the size of the whole; a page past the last is empty. */
-async function paged<R>(
-  paging: { page?: number; limit?: number },
-  defaultLimit: number,
-  count: () => Promise<number>,
-  rows: (limit: number, offset: number) => Promise<R[]>,
-): Promise<Page<R>> {
-  const page = paging.page ?? 1
-  const limit = paging.limit ?? defaultLimit
-  const [total, list] = await Promise.all([count(), rows(limit, (page - 1) * limit)])
-  return { rows: list, total, page, limit }
-}
 
 type GoodsScope = ExpressionBuilder<Database & { g: Database['goods'] }, 'g'>
 
@@ -103,7 +87,7 @@ export async function goodsList(db: Db, mall: 1 | 2, o: GoodsFilter): Promise<Pa
   return paged(
     o,
     20,
-    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(base),
     (limit, offset) =>
       base
         .select(SUMMARY_COLUMNS)
@@ -125,7 +109,7 @@ export async function promotionGoods(db: Db, o: { grouping: string; recommended?
   return paged(
     o,
     20,
-    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(base),
     (limit, offset) => base.select(SUMMARY_COLUMNS).orderBy('p.sort').orderBy('g.id').limit(limit).offset(offset).execute(),
   )
 }
@@ -239,7 +223,7 @@ export async function favourites(db: Db, userId: number, paging: { page?: number
   return paged(
     paging,
     10,
-    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(base),
     (limit, offset) =>
       base
         .select(['c.id', 'c.goods_id', 'c.source', 'g.img', 'g.title', 'g.price_cents'])

@@ -4,7 +4,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { SandboxPayParams } from '../../api/types'
 import type { ServerConfig } from '../config'
-import type { DB } from '../db'
 import type { Db } from '../data/connect'
 import { fail } from './envelope'
 import { yuan } from './format'
@@ -60,9 +59,8 @@ export interface Payable {
   confirm(h: Handles, p: SandboxPayParams, now: number): Promise<ConfirmOutcome>
 }
 
-/** The data layer, and the embedded connection of the areas not on it yet. */
+/** What a kind of order is confirmed through: the data layer. */
 export interface Handles {
-  db: DB
   data: Db
 }
 

@@ -2,9 +2,12 @@
 // minute, void after a few wrong tries. Only a hash of the code is stored; the message
 // itself goes to the delivery, which here is the outbox the sandbox inbox reads.
 import { randomInt } from 'node:crypto'
-import type { DB } from '../db'
+import type { Db } from '../data/connect'
+import { closeCode, countWrongTry, latestOpenCode, storeCode } from '../data/sms'
 import { ApiError } from './envelope'
 import { sha256 } from './passwords'
+
+export { latestMessage } from '../data/sms'
 
 /**
  * What a code proves: "2" registration, "5" the bound number before the payment password,
@@ -36,36 +39,20 @@ export function onSmsDelivered(fn: Listener): () => void {
 
 const hashOf = (mobile: string, purpose: string, code: string) => sha256(`${mobile}:${purpose}:${code}`)
 
-function deliver(db: DB, m: SmsMessage): void {
-  db.prepare('DELETE FROM sms_outbox WHERE created_at < ?').run(m.at - CODE_LIFETIME_MS)
-  db.prepare('INSERT INTO sms_outbox (mobile, purpose, code, text, created_at) VALUES (?, ?, ?, ?, ?)').run(m.mobile, m.purpose, m.code, m.text, m.at)
-  for (const fn of listeners) fn(m)
-}
-
 /**
  * Sends a new code to `mobile`; earlier codes of the same purpose are void. Refuses with 400
- * while the last code to this number is less than a minute old.
+ * while the last code to this number is less than a minute old, also when another process
+ * sends to it at the same moment.
  */
-export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now = Date.now()): void {
+export async function sendCode(db: Db, mobile: string, purpose: SmsPurpose, now = Date.now()): Promise<void> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  // The check and the new code are one write transaction taken at its start, so two processes
-  // sending to the same number at once cannot both pass the one-a-minute check.
-  db.transaction(() => {
-    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null }
-    if (last.at !== null && now - last.at < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.at)) / 1000)
-      throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
-    }
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND purpose = ? AND used = 0').run(mobile, purpose)
-    db.prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      mobile,
-      purpose,
-      hashOf(mobile, purpose, code),
-      now,
-      now + CODE_LIFETIME_MS,
-    )
-    deliver(db, { mobile, purpose, code, text: `【澄岚汇】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, at: now })
-  }).immediate()
+  const text = `【澄岚汇】您的验证码是${code}，5分钟内有效，请勿告诉他人。`
+  const last = await storeCode(db, { mobile, purpose, codeHash: hashOf(mobile, purpose, code), code, text }, { lifetimeMs: CODE_LIFETIME_MS, resendMs: RESEND_INTERVAL_MS }, now)
+  if (last !== null) {
+    const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last)) / 1000)
+    throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  for (const fn of listeners) fn({ mobile, purpose, code, text, at: now })
 }
 
 /**
@@ -74,29 +61,17 @@ export function sendCode(db: DB, mobile: string, purpose: SmsPurpose, now = Date
  * use are one conditional statement, so checks that run together (several processes, one
  * database) neither lose a try nor use one code twice.
  */
-export function checkCode(db: DB, mobile: string, purpose: SmsPurpose, code: string, now = Date.now()): void {
-  const row = db
-    .prepare('SELECT id, code_hash, expires_at FROM sms_codes WHERE mobile = ? AND purpose = ? AND used = 0 ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile, purpose) as { id: number; code_hash: string; expires_at: number } | undefined
+export async function checkCode(db: Db, mobile: string, purpose: SmsPurpose, code: string, now = Date.now()): Promise<void> {
+  const row = await latestOpenCode(db, mobile, purpose)
   if (!row) throw new ApiError('请先获取验证码')
   if (row.expires_at < now) {
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+    await closeCode(db, row.id)
     throw new ApiError('验证码已过期，请重新获取')
   }
   if (hashOf(mobile, purpose, String(code)) !== row.code_hash) {
-    const counted = db
-      .prepare('UPDATE sms_codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ? AND used = 0 RETURNING tries')
-      .get(MAX_TRIES, row.id) as { tries: number } | undefined
-    if (!counted) throw new ApiError('请先获取验证码')
-    throw new ApiError(counted.tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+    const tries = await countWrongTry(db, row.id, MAX_TRIES)
+    if (tries === null) throw new ApiError('请先获取验证码')
+    throw new ApiError(tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
-  if (db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes !== 1) throw new ApiError('请先获取验证码')
-}
-
-/** The latest message delivered to `mobile` (the sandbox inbox). */
-export function latestMessage(db: DB, mobile: string): { code: string; text: string; purpose: string; created_at: number } | null {
-  const row = db.prepare('SELECT code, text, purpose, created_at FROM sms_outbox WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(mobile) as
-    | { code: string; text: string; purpose: string; created_at: number }
-    | undefined
-  return row ?? null
+  if (!(await closeCode(db, row.id))) throw new ApiError('请先获取验证码')
 }

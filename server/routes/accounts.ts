@@ -1,6 +1,7 @@
 // Sign-in, registration, WeChat binding, password recovery and the settings of the
 // security centre.
-import type { DB } from '../db'
+import type { Db } from '../data/connect'
+import { bindWeChat, invitationKnown, setMobile, setPasswordHash, setPayPasswordHash } from '../data/accounts'
 import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
@@ -8,7 +9,7 @@ import { ApiError, Reply, fail } from '../lib/envelope'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 import { endSessions } from '../lib/sessions'
 import { checkCode, sendCode } from '../lib/sms'
-import { checkNewPassword, clearSignInFailures, grantProof, reserveSignIn, signIn, takeProof, userById, userByMobile, userByOpenId, userForMobile } from '../lib/accounts'
+import { WECHAT_TAKEN, checkNewPassword, clearSignInFailures, grantProof, reserveSignIn, signIn, takeProof, userById, userByMobile, userByOpenId, userForMobile } from '../lib/accounts'
 import type { UserRow } from '../lib/accounts'
 import * as CODE from '../../api/codes'
 
@@ -18,33 +19,33 @@ const lockedMessage = (until: number, now: number) => `密码错误次数过多�
 let dummy: Promise<string> | null = null
 const dummyHash = () => (dummy ??= hashPassword('no account has this password'))
 
-function me(db: DB, id: number | null): UserRow {
-  const u = id === null ? undefined : userById(db, id)
+async function me(db: Db, id: number | null): Promise<UserRow> {
+  const u = id === null ? undefined : await userById(db, id)
   if (!u) throw new ApiError('账号不存在')
   return u
 }
 
 /** The new number must be free: not this account's, not another's. */
-function checkNewMobile(db: DB, user: UserRow, mobile: string): void {
+async function checkNewMobile(db: Db, user: UserRow, mobile: string): Promise<void> {
   if (mobile === user.mobile) fail('新手机号不能与当前手机号相同')
-  if (userByMobile(db, mobile)) fail('该手机号已被注册')
+  if (await userByMobile(db, mobile)) fail('该手机号已被注册')
 }
 
 export const ops: OpTable = {
   gologin: op({
     fields: P.gologin.fields,
     msg: '登录成功',
-    handler: async ({ db, fields, now }) => {
-      const attempt = reserveSignIn(db, fields.mobile, now)
+    handler: async ({ data: db, fields, now }) => {
+      const attempt = await reserveSignIn(db, fields.mobile, now)
       if (!attempt.allowed) fail(lockedMessage(attempt.lockedUntil, now))
-      const user = userByMobile(db, fields.mobile)
+      const user = await userByMobile(db, fields.mobile)
       // An unknown number, one without a password and a wrong password read alike, and take as
       // long, so the sign-in tells nobody which numbers exist.
       const right = user?.password_hash
         ? await verifyPassword(fields.password, user.password_hash)
         : (await verifyPassword(fields.password, await dummyHash())) && false
       if (!right) fail(attempt.lockedUntil > 0 ? lockedMessage(attempt.lockedUntil, now) : WRONG_LOGIN)
-      clearSignInFailures(db, fields.mobile)
+      await clearSignInFailures(db, fields.mobile)
       return signIn(db, user!, now)
     },
   }),
@@ -52,8 +53,8 @@ export const ops: OpTable = {
   code: op({
     fields: P.code.fields,
     msg: '发送成功',
-    handler: ({ db, fields, now }) => {
-      sendCode(db, fields.mobile, fields.method, now)
+    handler: async ({ data: db, fields, now }) => {
+      await sendCode(db, fields.mobile, fields.method, now)
       return null
     },
   }),
@@ -61,67 +62,64 @@ export const ops: OpTable = {
   register: op({
     fields: P.register.fields,
     msg: '登录成功',
-    handler: ({ db, fields, now }) => {
-      checkCode(db, fields.mobile, '2', fields.code, now)
-      return signIn(db, userForMobile(db, fields.mobile, {}, now), now)
+    handler: async ({ data: db, fields, now }) => {
+      await checkCode(db, fields.mobile, '2', fields.code, now)
+      return signIn(db, await userForMobile(db, fields.mobile, {}, now), now)
     },
   }),
 
   scanCode: op({
     fields: P.scanCode.fields,
     msg: '注册成功',
-    handler: ({ db, fields, now }) => {
-      if (!db.prepare('SELECT 1 FROM merchants WHERE invitation_code = ?').get(fields.shop_invitation_code)) fail('邀请码无效')
-      checkCode(db, fields.mobile, '2', fields.code, now)
+    handler: async ({ data: db, fields, now }) => {
+      if (!(await invitationKnown(db, fields.shop_invitation_code))) fail('邀请码无效')
+      await checkCode(db, fields.mobile, '2', fields.code, now)
       // The inviter is recorded for a new account only: an existing one keeps its own.
-      return signIn(db, userForMobile(db, fields.mobile, { inviter_code: fields.shop_invitation_code }, now), now)
+      return signIn(db, await userForMobile(db, fields.mobile, { inviter_code: fields.shop_invitation_code }, now), now)
     },
   }),
 
   wxregister: op({
     fields: P.wxregister.fields,
-    handler: ({ db, fields, now }) => {
-      const known = userByOpenId(db, fields.open_id)
-      const record = (u: UserRow) => {
-        const s = signIn(db, u, now)
+    handler: async ({ data: db, fields, now }) => {
+      const known = await userByOpenId(db, fields.open_id)
+      const record = async (u: UserRow) => {
+        const s = await signIn(db, u, now)
         return { ...s, userid: s.user_id }
       }
       if (fields.mobile === undefined) {
         // WeChat sign-in: an identity without an account is told so, and the phone binds a number.
         if (!known) return new Reply(CODE.refused, '该微信尚未绑定手机号', null)
-        return new Reply(CODE.weChatSignedIn, '登录成功', record(known))
+        return new Reply(CODE.weChatSignedIn, '登录成功', await record(known))
       }
       if (!fields.code) fail('请填写验证码')
       // The code first: what account a number has is told only to whoever holds the phone.
-      checkCode(db, fields.mobile, '6', fields.code, now)
-      const owner = userByMobile(db, fields.mobile)
-      if (known && known.id !== owner?.id) fail('该微信已绑定其他手机号')
+      await checkCode(db, fields.mobile, '6', fields.code, now)
+      const owner = await userByMobile(db, fields.mobile)
+      if (known && known.id !== owner?.id) fail(WECHAT_TAKEN)
       if (owner && owner.wx_open_id && owner.wx_open_id !== fields.open_id) fail('该手机号已绑定其他微信')
-      const user = db.transaction(() => {
-        if (!owner) {
-          return userForMobile(db, fields.mobile!, { wx_open_id: fields.open_id, wx_union_id: fields.uni_id ?? null, head_img_url: fields.head_img_url ?? '', nick_name: fields.nick_name ?? '' }, now)
-        }
-        // Binding to an existing account keeps the name and picture the user chose.
-        db.prepare(
-          `UPDATE users SET wx_open_id = ?, wx_union_id = ?,
-             head_img_url = CASE WHEN head_img_url = '' THEN ? ELSE head_img_url END,
-             nick_name = CASE WHEN nick_name = '' THEN ? ELSE nick_name END
-           WHERE id = ?`,
-        ).run(fields.open_id, fields.uni_id ?? null, fields.head_img_url ?? '', fields.nick_name ?? '', owner.id)
-        return userById(db, owner.id)!
-      })()
-      return new Reply(CODE.ok, '绑定成功', record(user))
+      const wechat = { openId: fields.open_id, unionId: fields.uni_id ?? null, headImgUrl: fields.head_img_url ?? '', nickName: fields.nick_name ?? '' }
+      let user: UserRow
+      if (!owner) {
+        user = await userForMobile(db, fields.mobile, { wx_open_id: wechat.openId, wx_union_id: wechat.unionId, head_img_url: wechat.headImgUrl, nick_name: wechat.nickName }, now)
+      } else {
+        const bound = await bindWeChat(db, owner.id, wechat)
+        user = (await userById(db, owner.id))!
+        // Another binding came first: to this number, or of this WeChat to another one.
+        if (bound === 'taken') fail(user.wx_open_id && user.wx_open_id !== fields.open_id ? '该手机号已绑定其他微信' : WECHAT_TAKEN)
+      }
+      return new Reply(CODE.ok, '绑定成功', await record(user))
     },
   }),
 
   checkPassword: op({
     fields: P.checkPassword.fields,
     msg: '验证成功',
-    handler: ({ db, fields, now }) => {
+    handler: async ({ data: db, fields, now }) => {
       // The code first: whether a number has an account is told only to whoever holds the phone.
-      checkCode(db, fields.mobile, '6', fields.verifyCode, now)
-      if (!userByMobile(db, fields.mobile)) fail('该手机号未注册')
-      grantProof(db, 'reset', fields.mobile, now)
+      await checkCode(db, fields.mobile, '6', fields.verifyCode, now)
+      if (!(await userByMobile(db, fields.mobile))) fail('该手机号未注册')
+      await grantProof(db, 'reset', fields.mobile, now)
       return null
     },
   }),
@@ -129,18 +127,18 @@ export const ops: OpTable = {
   forgetpassword: op({
     fields: P.forgetpassword.fields,
     msg: '修改成功',
-    handler: async ({ db, fields, now }) => {
+    handler: async ({ data: db, fields, now }) => {
       if (fields.newPassword !== fields.confirmPassword) fail('两次密码输入不一致')
       checkNewPassword(fields.newPassword)
       // The reset carries no code of its own: it needs the number proven just before, and only a
       // number with an account is ever proven, so an unknown one reads like an unproven one.
-      takeProof(db, 'reset', fields.mobile, now)
-      const user = userByMobile(db, fields.mobile)
+      await takeProof(db, 'reset', fields.mobile, now)
+      const user = await userByMobile(db, fields.mobile)
       if (!user) fail('请先验证手机号')
       const hash = await hashPassword(fields.newPassword)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
-      clearSignInFailures(db, fields.mobile)
-      endSessions(db, user.id)
+      await setPasswordHash(db, user.id, hash)
+      await clearSignInFailures(db, fields.mobile)
+      await endSessions(db, user.id)
       return null
     },
   }),
@@ -148,19 +146,19 @@ export const ops: OpTable = {
   setPassword: op({
     fields: P.setPassword.fields,
     msg: '设置成功',
-    handler: async ({ db, userId, fields }) => {
-      const user = me(db, userId)
+    handler: async ({ data: db, userId, fields }) => {
+      const user = await me(db, userId)
       if (user.password_hash) fail('已设置登录密码，请在安全中心修改')
       checkNewPassword(fields.password)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(fields.password), user.id)
+      await setPasswordHash(db, user.id, await hashPassword(fields.password))
       return null
     },
   }),
 
   setloginpassword: op({
     fields: P.setloginpassword.fields,
-    handler: ({ db, userId }) => {
-      const user = me(db, userId)
+    handler: async ({ data: db, userId }) => {
+      const user = await me(db, userId)
       if (!user.password_hash) return new Reply(CODE.noPassword, '尚未设置登录密码', null)
       return new Reply(CODE.ok, '已设置登录密码', null)
     },
@@ -169,9 +167,9 @@ export const ops: OpTable = {
   VerifyCod: op({
     fields: P.VerifyCod.fields,
     msg: '发送成功',
-    handler: ({ db, userId, fields, now }) => {
-      checkNewMobile(db, me(db, userId), fields.mobile)
-      sendCode(db, fields.mobile, 'bind', now)
+    handler: async ({ data: db, userId, fields, now }) => {
+      await checkNewMobile(db, await me(db, userId), fields.mobile)
+      await sendCode(db, fields.mobile, 'bind', now)
       return null
     },
   }),
@@ -179,11 +177,11 @@ export const ops: OpTable = {
   bindMobile: op({
     fields: P.bindMobile.fields,
     msg: '修改成功',
-    handler: ({ db, userId, fields, now }) => {
-      const user = me(db, userId)
-      checkNewMobile(db, user, fields.mobile)
-      checkCode(db, fields.mobile, 'bind', fields.verifyCode, now)
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(fields.mobile, user.id)
+    handler: async ({ data: db, userId, fields, now }) => {
+      const user = await me(db, userId)
+      await checkNewMobile(db, user, fields.mobile)
+      await checkCode(db, fields.mobile, 'bind', fields.verifyCode, now)
+      await setMobile(db, user.id, fields.mobile)
       return null
     },
   }),
@@ -191,34 +189,34 @@ export const ops: OpTable = {
   modifyPassword: op({
     fields: P.modifyPassword.fields,
     msg: '修改成功',
-    handler: async ({ db, userId, fields }) => {
-      const user = me(db, userId)
+    handler: async ({ data: db, userId, fields }) => {
+      const user = await me(db, userId)
       if (!user.password_hash) fail('尚未设置登录密码')
       if (!(await verifyPassword(fields.loginPassword, user.password_hash))) fail('当前登录密码错误')
       if (fields.newPassword === fields.loginPassword) fail('新的密码不能与原密码一样')
       checkNewPassword(fields.newPassword)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(fields.newPassword), user.id)
+      await setPasswordHash(db, user.id, await hashPassword(fields.newPassword))
       // Whoever knew the old password is signed out everywhere, this phone included.
-      endSessions(db, user.id)
+      await endSessions(db, user.id)
       return null
     },
   }),
 
   searchMobile: op({
     fields: P.searchMobile.fields,
-    handler: ({ db, userId }) => {
-      return { mobile: me(db, userId).mobile }
+    handler: async ({ data: db, userId }) => {
+      return { mobile: (await me(db, userId)).mobile }
     },
   }),
 
   checkVerifyCode: op({
     fields: P.checkVerifyCode.fields,
     msg: '验证成功',
-    handler: ({ db, userId, fields, now }) => {
-      const user = me(db, userId)
+    handler: async ({ data: db, userId, fields, now }) => {
+      const user = await me(db, userId)
       if (fields.mobile !== user.mobile) fail('手机号与绑定手机号不一致')
-      checkCode(db, fields.mobile, '5', fields.verifyCode, now)
-      grantProof(db, 'pay', String(user.id), now)
+      await checkCode(db, fields.mobile, '5', fields.verifyCode, now)
+      await grantProof(db, 'pay', String(user.id), now)
       return null
     },
   }),
@@ -226,12 +224,12 @@ export const ops: OpTable = {
   setPayPassword: op({
     fields: P.setPayPassword.fields,
     msg: '设置成功',
-    handler: async ({ db, userId, fields, now }) => {
-      const user = me(db, userId)
+    handler: async ({ data: db, userId, fields, now }) => {
+      const user = await me(db, userId)
       if (fields.mobile !== user.mobile) fail('手机号与绑定手机号不一致')
       const hash = await hashPassword(fields.payPassword)
-      takeProof(db, 'pay', String(user.id), now)
-      db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, user.id)
+      await takeProof(db, 'pay', String(user.id), now)
+      await setPayPasswordHash(db, user.id, hash)
       return null
     },
   }),

@@ -2,13 +2,16 @@
 // application itself, the user's list, withdrawing and the detail. Also the check that a
 // picture an application or evaluation names was uploaded to our own image store.
 import type { AfterSaleDetail, AfterSaleForm, AfterSaleRecord, BusinessType } from '../../api/types'
-import type { DB } from '../db'
+import * as aftersale from '../data/aftersale'
+import type { LineRow } from '../data/aftersale'
+import type { Db } from '../data/connect'
 import { fail } from '../lib/envelope'
 import { PROTOCOL as P } from '../../api/protocol'
 import { textListShape } from '../../api/protocol/shapes'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
 import { timeText, yuan } from '../lib/format'
+import { pagedOut } from '../lib/listing'
 import { PICTURES_REFUSED, ownPictures } from '../lib/pictures'
 
 const PAGE_SIZE = 10
@@ -45,45 +48,26 @@ export function statusName(status: number, kind: number): string {
 
 // ---- lines ----
 
-interface LineRow {
-  id: number
-  order_id: number
-  goods_id: number
-  goods_name: string
-  img: string
-  spec: string
-  num: number
-  price_cents: number
-  silver: number
-  status: number
-}
-
 /** The user's order goods line with its order's status; 400 as if absent when it is not theirs. */
-function ownLine(db: DB, userId: number, lineId: number): LineRow {
-  const l = db
-    .prepare(
-      `SELECT g.id, g.order_id, g.goods_id, g.goods_name, g.img, g.spec, g.num, g.price_cents, g.silver, o.status
-       FROM order_goods g JOIN orders o ON o.id = g.order_id WHERE g.id = ? AND o.user_id = ? AND o.user_deleted = 0`,
-    )
-    .get(lineId, userId) as LineRow | undefined
+async function ownLine(data: Db, userId: number, lineId: number): Promise<LineRow> {
+  const l = await aftersale.ownLine(data, userId, lineId)
   if (!l) fail('订单商品不存在')
   return l
 }
 
 /** Why the line cannot take a new application now, or null when it can. */
-function blocked(db: DB, l: LineRow): string | null {
+async function blocked(data: Db, l: LineRow): Promise<string | null> {
   if (!kindsFor(l.status).length) return '该订单当前状态不能申请售后'
-  const open = db.prepare('SELECT status FROM after_sales WHERE order_goods_id = ? AND status IN (-1, -2, -6) LIMIT 1').get(l.id) as { status: number } | undefined
-  if (open?.status === -6) return '该商品的售后已完成'
-  if (open) return '该商品已有售后申请在处理中'
+  const open = await aftersale.openStatus(data, l.id)
+  if (open === -6) return '该商品的售后已完成'
+  if (open !== undefined) return '该商品已有售后申请在处理中'
   return null
 }
 
-function reasonsByKind(db: DB, kinds: number[]): Record<string, Record<string, string>> {
+async function reasonsByKind(data: Db, kinds: number[]): Promise<Record<string, Record<string, string>>> {
   const out: Record<string, Record<string, string>> = {}
-  const rows = db.prepare('SELECT id, business_type, name FROM after_sale_reasons ORDER BY sort, id').all() as { id: number; business_type: number; name: string }[]
   for (const k of kinds) out[String(k)] = {}
-  for (const r of rows) if (out[String(r.business_type)]) out[String(r.business_type)][String(r.id)] = r.name
+  for (const r of await aftersale.reasons(data)) if (out[String(r.business_type)]) out[String(r.business_type)][String(r.id)] = r.name
   return out
 }
 
@@ -94,24 +78,12 @@ function refundCents(l: LineRow): number {
 
 // ---- operations ----
 
-interface RecordRow {
-  id: number
-  order_goods_id: number
-  status: number
-  business_type: number
-  refund_cents: number
-  goods_name: string
-  img: string
-  spec: string
-  num: number
-}
-
 export const ops: OpTable = {
   afterSale: op({
     fields: P.afterSale.fields,
-    handler: ({ db, userId, fields }): AfterSaleForm => {
-      const l = ownLine(db, userId!, fields.orderGoodsId)
-      const why = blocked(db, l)
+    handler: async ({ data, userId, fields }): Promise<AfterSaleForm> => {
+      const l = await ownLine(data, userId!, fields.orderGoodsId)
+      const why = await blocked(data, l)
       if (why) fail(why)
       const kinds = kindsFor(l.status)
       const businessType: BusinessType[] = kinds.map((k) => ({ id: k, name: KIND_NAMES[k] }))
@@ -128,7 +100,7 @@ export const ops: OpTable = {
           total_original_price: yuan(l.price_cents * l.num),
         },
         businessType,
-        reasonTypeList: reasonsByKind(db, kinds),
+        reasonTypeList: await reasonsByKind(data, kinds),
       }
     },
   }),
@@ -136,40 +108,41 @@ export const ops: OpTable = {
   afterSaleSub: op({
     fields: P.afterSaleSub.fields,
     msg: '提交成功',
-    handler: ({ db, userId, fields, config, now }) => {
-      const l = ownLine(db, userId!, fields.orderGoodsId)
+    handler: async ({ data, userId, fields, config, now }) => {
+      const l = await ownLine(data, userId!, fields.orderGoodsId)
       if (l.order_id !== fields.orderId || l.goods_id !== fields.goodsId) fail('订单商品不存在')
       // The form was filled for the order as it was then; a changed order is applied for afresh.
       if (fields.status !== undefined && fields.status !== l.status) fail('订单状态已变更，请返回重新申请')
       const images = ownPictures(fields.images ?? [], config)
       if (!images) fail(PICTURES_REFUSED)
-      return db.transaction(() => {
-        const why = blocked(db, l)
+      const application = {
+        userId: userId!,
+        orderId: l.order_id,
+        lineId: l.id,
+        businessType: fields.businessType,
+        reasonId: fields.reasonType,
+        applyReason: fields.applyReason ?? '',
+        images,
+        now,
+      }
+      await aftersale.apply(data, application, async (line, trx) => {
+        if (!line) fail('订单商品不存在')
+        if (line.status !== l.status) fail('订单状态已变更，请返回重新申请')
+        const why = await blocked(trx, line)
         if (why) fail(why)
-        if (!kindsFor(l.status).includes(fields.businessType)) fail('该订单当前状态不能申请这种售后')
-        const reason = db.prepare('SELECT id FROM after_sale_reasons WHERE id = ? AND business_type = ?').get(fields.reasonType, fields.businessType)
-        if (!reason) fail('申请原因不正确，请重新选择')
-        db.prepare(
-          `INSERT INTO after_sales (user_id, order_id, order_goods_id, business_type, reason_id, apply_reason, images, refund_cents, status, order_status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, -1, ?, ?, ?)`,
-        ).run(userId, l.order_id, l.id, fields.businessType, fields.reasonType, fields.applyReason ?? '', JSON.stringify(images), fields.businessType === 3 ? 0 : refundCents(l), l.status, now, now)
-        return null
-      })()
+        if (!kindsFor(line.status).includes(fields.businessType)) fail('该订单当前状态不能申请这种售后')
+        if (!(await aftersale.reasonFits(trx, fields.reasonType, fields.businessType))) fail('申请原因不正确，请重新选择')
+        return fields.businessType === 3 ? 0 : refundCents(line)
+      })
+      return null
     },
   }),
 
   afterSaleList: op({
     fields: P.afterSaleList.fields,
-    handler: ({ db, userId, fields }) => {
-      const page = fields.page ?? 1
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE user_id = ?').get(userId) as { n: number }).n
-      const rows = db
-        .prepare(
-          `SELECT a.id, a.order_goods_id, a.status, a.business_type, a.refund_cents, g.goods_name, g.img, g.spec, g.num
-           FROM after_sales a JOIN order_goods g ON g.id = a.order_goods_id WHERE a.user_id = ? ORDER BY a.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RecordRow[]
-      const data: AfterSaleRecord[] = rows.map((r) => ({
+    handler: async ({ data, userId, fields }) => {
+      const p = await aftersale.applications(data, userId!, { page: fields.page, limit: PAGE_SIZE })
+      return pagedOut(p, (r): AfterSaleRecord => ({
         id: r.id,
         status: String(r.status),
         status_name: statusName(r.status, r.business_type),
@@ -178,35 +151,24 @@ export const ops: OpTable = {
         order_goods: { img: r.img, goods_name: r.goods_name, spec: r.spec, num: r.num },
         price: yuan(r.refund_cents),
       }))
-      return { data, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)), current_page: page, total }
     },
   }),
 
   countermand: op({
     fields: P.countermand.fields,
     msg: '取消申请成功',
-    handler: ({ db, userId, fields, now }) => {
-      const a = db.prepare('SELECT status FROM after_sales WHERE id = ? AND user_id = ?').get(fields.id, userId) as { status: number } | undefined
-      if (!a) fail('售后申请不存在')
-      const r = db.prepare('UPDATE after_sales SET status = -5, updated_at = ? WHERE id = ? AND user_id = ? AND status = -1').run(now, fields.id, userId)
-      if (r.changes !== 1) fail('该申请已在处理，不能撤销')
+    handler: async ({ data, userId, fields, now }) => {
+      const r = await aftersale.withdraw(data, userId!, fields.id, now)
+      if (r === 'absent') fail('售后申请不存在')
+      if (r === 'busy') fail('该申请已在处理，不能撤销')
       return null
     },
   }),
 
   afterDetails: op({
     fields: P.afterDetails.fields,
-    handler: ({ db, userId, fields }): AfterSaleDetail => {
-      const a = db
-        .prepare(
-          `SELECT a.id, a.status, a.business_type, a.refund_cents, a.apply_reason, a.images, a.created_at, r.name AS reason_name,
-                  g.goods_name, g.img, g.spec, g.num, o.order_no
-           FROM after_sales a JOIN order_goods g ON g.id = a.order_goods_id JOIN orders o ON o.id = a.order_id
-           JOIN after_sale_reasons r ON r.id = a.reason_id WHERE a.id = ? AND a.user_id = ?`,
-        )
-        .get(fields.id, userId) as
-        | (RecordRow & { apply_reason: string; images: string; created_at: number; reason_name: string; order_no: string })
-        | undefined
+    handler: async ({ data, userId, fields }): Promise<AfterSaleDetail> => {
+      const a = await aftersale.detail(data, userId!, fields.id)
       if (!a) fail('售后申请不存在')
       let images: string[] = []
       try {

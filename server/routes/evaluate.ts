@@ -3,32 +3,16 @@
 import type { OpTable } from '../lib/ops'
 import { op } from '../lib/ops'
 import { PROTOCOL as P } from '../../api/protocol'
-import type { DB } from '../db'
+import * as evaluations from '../data/evaluations'
+import type { EvaluationRow } from '../data/evaluations'
 import type { EvaluationRecord } from '../../api/types'
-import { pagedSelect, textList } from '../lib/listing'
+import { pagedOut, textList } from '../lib/listing'
 import { fail } from '../lib/envelope'
 import { DEFAULT_HEAD_PATH } from '../images'
 import { PICTURES_REFUSED, ownPictures } from '../lib/pictures'
 
-interface EvaluationRow {
-  id: number
-  goods_id: number
-  spec: string | null
-  content: string
-  imgs: string
-  score: number
-  created_at: number
-  head_img_url: string
-  nick_name: string
-}
-
-export const EVALUATION_COLUMNS = 'e.id, e.goods_id, e.spec, e.content, e.imgs, e.score, e.created_at, u.head_img_url, u.nick_name'
-
 /** What other buyers see of the writer: nobody's name or picture where the writer asked for "匿名提交". */
 export const ANONYMOUS_NAME = '匿名用户'
-const PUBLIC_EVALUATION_COLUMNS = `e.id, e.goods_id, e.spec, e.content, e.imgs, e.score, e.created_at,
-  CASE WHEN e.is_anonymity = 1 THEN '${DEFAULT_HEAD_PATH}' ELSE u.head_img_url END AS head_img_url,
-  CASE WHEN e.is_anonymity = 1 THEN '${ANONYMOUS_NAME}' ELSE u.nick_name END AS nick_name`
 
 function stamp(ms: number): string {
   const d = new Date(ms + 8 * 3600_000)
@@ -50,33 +34,31 @@ export function evaluationRecord(r: EvaluationRow): EvaluationRecord {
   return rec
 }
 
-function goodsEvaluations(db: DB, goodsId: number, paging: { page?: number; limit?: number }, withPhotos: boolean) {
-  const where = ['e.goods_id = ?', 'e.is_hidden = 0']
-  if (withPhotos) where.push("e.imgs <> '[]'")
-  return pagedSelect<EvaluationRow, EvaluationRecord>(
-    db,
-    { columns: PUBLIC_EVALUATION_COLUMNS, from: 'evaluations e JOIN users u ON u.id = e.user_id', where, params: [goodsId], order: 'e.created_at DESC, e.id DESC' },
-    paging,
-    evaluationRecord,
-  )
+/** The record as other buyers see it. */
+function publicRecord(r: EvaluationRow): EvaluationRecord {
+  return evaluationRecord(r.is_anonymity === 1 ? { ...r, head_img_url: DEFAULT_HEAD_PATH, nick_name: ANONYMOUS_NAME } : r)
 }
 
 const MAX_CONTENT = 500
 
 // Built apart from the table's type, so each op() infers its own fields.
 const table = {
-  merchantevaluate: op({ fields: P.merchantevaluate.fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, false) }),
-  Handpick: op({ fields: P.Handpick.fields, handler: ({ db, fields }) => goodsEvaluations(db, fields.goodsId, fields, true) }),
+  merchantevaluate: op({
+    fields: P.merchantevaluate.fields,
+    handler: async ({ data, fields }) => pagedOut(await evaluations.goodsEvaluations(data, fields.goodsId, fields, false), publicRecord),
+  }),
+  Handpick: op({
+    fields: P.Handpick.fields,
+    handler: async ({ data, fields }) => pagedOut(await evaluations.goodsEvaluations(data, fields.goodsId, fields, true), publicRecord),
+  }),
 
   // ---- the signed-in user's own evaluations ----
 
   Evaluate: op({
     fields: P.Evaluate.fields,
     msg: '评价成功',
-    handler: ({ db, userId, fields, config, now }) => {
-      const order = db.prepare('SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND user_deleted = 0').get(fields.order_id, userId) as
-        | { id: number; status: number }
-        | undefined
+    handler: async ({ data, userId, fields, config, now }) => {
+      const order = await evaluations.ownOrder(data, userId!, fields.order_id)
       if (!order) fail('订单不存在')
       const entries = fields.evaluateList
       for (const e of entries) {
@@ -85,52 +67,26 @@ const table = {
       }
       const pictures = entries.map((e) => ownPictures(e.imgs, config))
       if (pictures.some((p) => p === undefined)) fail(PICTURES_REFUSED)
-      return db.transaction(() => {
-        const o = db.prepare('SELECT status FROM orders WHERE id = ?').get(order.id) as { status: number }
-        if (o.status !== 4) fail('该订单当前不能评价')
-        const lines = new Map(
-          (db.prepare('SELECT id, goods_id, spec FROM order_goods WHERE order_id = ?').all(order.id) as { id: number; goods_id: number; spec: string }[]).map((l) => [l.id, l]),
-        )
-        const done = new Set(
-          (db.prepare('SELECT order_goods_id FROM evaluations WHERE order_id = ? AND order_goods_id IS NOT NULL').all(order.id) as { order_goods_id: number }[]).map(
-            (r) => r.order_goods_id,
-          ),
-        )
-        const ins = db.prepare(
-          'INSERT INTO evaluations (goods_id, user_id, order_id, order_goods_id, spec, content, imgs, score, is_anonymity, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        )
-        entries.forEach((e, i) => {
-          const line = lines.get(e.order_goods_id)
-          if (!line || line.goods_id !== e.goods_id) fail('订单商品不存在')
-          if (done.has(line.id)) fail('该商品已评价，不能重复评价')
-          done.add(line.id)
-          ins.run(line.goods_id, userId, order.id, line.id, line.spec, e.content, JSON.stringify(pictures[i]), e.star, e.is_anonymity, now)
-        })
-        // Every line evaluated: the order is complete.
-        if ([...lines.keys()].every((id) => done.has(id))) db.prepare('UPDATE orders SET status = 5 WHERE id = ? AND status = 4').run(order.id)
-        return null
-      })()
+      await evaluations.evaluateOrder(data, {
+        userId: userId!,
+        orderId: order.id,
+        entries: entries.map((e, i) => ({ orderGoodsId: e.order_goods_id, goodsId: e.goods_id, content: e.content, imgs: pictures[i]!, score: e.star, isAnonymity: e.is_anonymity })),
+        now,
+      })
+      return null
     },
   }),
 
   EvaluateList: op({
     fields: P.EvaluateList.fields,
-    handler: ({ db, userId, fields }) =>
-      pagedSelect<EvaluationRow, EvaluationRecord>(
-        db,
-        { columns: EVALUATION_COLUMNS, from: 'evaluations e JOIN users u ON u.id = e.user_id', where: ['e.user_id = ?', 'e.is_hidden = 0'], params: [userId], order: 'e.created_at DESC, e.id DESC' },
-        fields,
-        evaluationRecord,
-        10,
-      ),
+    handler: async ({ data, userId, fields }) => pagedOut(await evaluations.userEvaluations(data, userId!, fields), evaluationRecord),
   }),
 
   hideEvaluates: op({
     fields: P.hideEvaluates.fields,
     msg: '隐藏成功',
-    handler: ({ db, userId, fields }) => {
-      const r = db.prepare('UPDATE evaluations SET is_hidden = 1 WHERE id = ? AND user_id = ? AND is_hidden = 0').run(fields.id, userId)
-      if (r.changes !== 1) fail('评价不存在或已隐藏')
+    handler: async ({ data, userId, fields }) => {
+      if (!(await evaluations.hideEvaluation(data, userId!, fields.id))) fail('评价不存在或已隐藏')
       return null
     },
   }),

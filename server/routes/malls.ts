@@ -2,6 +2,8 @@
 // favourites, adding to the cart, the store categories of the home screen and the decoding
 // of the codes the backend issues.
 import * as cart from '../data/cart'
+import * as codes from '../data/codes'
+import * as favourites from '../data/favourites'
 import * as goods from '../data/goods'
 import * as malls from '../data/malls'
 import type { Db } from '../data/connect'
@@ -25,15 +27,10 @@ import type {
 } from '../../api/types'
 import { parseCodeText } from '../lib/codes'
 import { DEFAULT_HEAD_PATH } from '../images'
-import { summary, textList } from '../lib/listing'
+import { pagedOut, summary, textList } from '../lib/listing'
 import { yuan } from '../lib/format'
 import type { PagedOut } from '../lib/listing'
 import * as CODE from '../../api/codes'
-
-/** A page of rows as the paged operations answer it. */
-function pagedOut<R, T>(p: malls.Page<R>, map: (r: R) => T): PagedOut<T> {
-  return { data: p.rows.map(map), last_page: Math.max(1, Math.ceil(p.total / p.limit)), current_page: p.page, total: p.total, per_page: p.limit }
-}
 
 async function goodsList(
   data: Db,
@@ -185,15 +182,11 @@ const table = {
 
   addCollect: op({
     fields: P.addCollect.fields,
-    handler: ({ db, fields, userId, now }) => {
-      const goods = db.prepare('SELECT mall FROM goods WHERE id = ? AND on_sale = 1').get(fields.id) as { mall: number } | undefined
-      if (!goods) throw new ApiError('商品不存在或已下架')
-      return db.transaction(() => {
-        const removed = db.prepare('DELETE FROM collects WHERE user_id = ? AND goods_id = ?').run(userId, fields.id).changes
-        if (removed) return new Reply(CODE.ok, '取消成功', { isCollect: 0 })
-        db.prepare('INSERT INTO collects (user_id, goods_id, source, created_at) VALUES (?, ?, ?, ?)').run(userId, fields.id, Number(fields.source ?? goods.mall), now)
-        return new Reply(CODE.ok, '收藏成功', { isCollect: 1 })
-      })()
+    handler: async ({ data, fields, userId, now }) => {
+      const mall = await goods.onSaleMall(data, fields.id)
+      if (mall === undefined) throw new ApiError('商品不存在或已下架')
+      const kept = await favourites.toggleFavourite(data, { userId: userId!, goodsId: fields.id, source: Number(fields.source ?? mall), now })
+      return kept ? new Reply(CODE.ok, '收藏成功', { isCollect: 1 }) : new Reply(CODE.ok, '取消成功', { isCollect: 0 })
     },
   }),
 
@@ -212,17 +205,15 @@ const table = {
 
   decode: op({
     fields: P.decode.fields,
-    handler: ({ db, fields }): DecodedCode => {
+    handler: async ({ data, fields }): Promise<DecodedCode> => {
       const parsed = parseCodeText(fields.code)
       if (parsed) {
         if (parsed.kind !== 'pay') {
-          const m = db.prepare('SELECT invitation_code FROM merchants WHERE invitation_code = ?').get(parsed.code) as { invitation_code: string } | undefined
-          if (m) return { type: '1', code: m.invitation_code, id: '' }
+          const invitation = await codes.merchantInvitation(data, parsed.code)
+          if (invitation) return { type: '1', code: invitation, id: '' }
         }
         if (parsed.kind !== 'invite') {
-          const s = db.prepare('SELECT id, collection_code FROM stores WHERE collection_code = ? AND on_sale = 1').get(parsed.code) as
-            | { id: number; collection_code: string }
-            | undefined
+          const s = await codes.storeCollection(data, parsed.code)
           if (s) return { type: '2', code: s.collection_code, id: s.id }
         }
       }
@@ -240,13 +231,9 @@ const table = {
   removeCollect: op({
     fields: P.removeCollect.fields,
     msg: '删除成功',
-    handler: ({ db, userId, fields }) => {
-      const ids = [...new Set(fields.ids ?? [])]
-      db.transaction(() => {
-        const del = db.prepare('DELETE FROM collects WHERE id = ? AND user_id = ?')
-        // All or none: an id that is not one of the user's favourites refuses the whole removal.
-        for (const i of ids) if (del.run(i, userId).changes !== 1) throw new ApiError('收藏不存在或已删除')
-      })()
+    handler: async ({ data, userId, fields }) => {
+      // All or none: an id that is not one of the user's favourites refuses the whole removal.
+      if (!(await favourites.removeFavourites(data, userId!, fields.ids ?? []))) throw new ApiError('收藏不存在或已删除')
       return null
     },
   }),

@@ -8,6 +8,8 @@ import { fail } from '../lib/envelope'
 import { createHmac } from 'node:crypto'
 import type { ServerConfig } from '../config'
 import { checkCode } from '../lib/sms'
+import * as profile from '../data/profile'
+import type { PersonalChange } from '../data/profile'
 import { regionChain } from '../lib/regions'
 import { timeText } from '../lib/format'
 import { uploadedPath } from '../lib/pictures'
@@ -41,36 +43,29 @@ const cardHash = (config: ServerConfig, digits: string) => keyed(config, `bank-c
 export const ops: OpTable = {
   userLocation: op({
     fields: P.userLocation.fields,
-    handler: ({ db, userId, fields }) => {
-      db.prepare('UPDATE users SET province = ?, city = ?, area = ? WHERE id = ?').run(fields.province ?? '', fields.city ?? '', fields.area ?? '', userId)
+    handler: async ({ data, userId, fields }) => {
+      await profile.setPosition(data, userId!, { province: fields.province ?? '', city: fields.city ?? '', area: fields.area ?? '' })
       return null
     },
   }),
 
   my: op({
     fields: P.my.fields,
-    handler: ({ db, userId }): AssetsRecord => {
-      return db.prepare('SELECT gold, silver FROM users WHERE id = ?').get(userId) as AssetsRecord
-    },
+    handler: ({ data, userId }): Promise<AssetsRecord> => profile.couponBalances(data, userId!),
   }),
 
   logistics: op({
     fields: P.logistics.fields,
-    handler: ({ db, userId }): MyInfoRecord => {
-      const delivery = db
-        .prepare(
-          `SELECT send_time, img, type_name, delivery_address, goods_name, delivery_id
-           FROM delivery_notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 20`,
-        )
-        .all(userId) as DeliveryNotice[]
+    handler: async ({ data, userId }): Promise<MyInfoRecord> => {
+      const delivery: DeliveryNotice[] = await profile.deliveryNotices(data, userId!, 20)
       return { delivery }
     },
   }),
 
   userinfo: op({
     fields: P.userinfo.fields,
-    handler: ({ db, userId }): ProfileRecord => {
-      const u = db.prepare('SELECT mobile, nick_name, head_img_url, sex, birthday, email, is_auth FROM users WHERE id = ?').get(userId) as Omit<ProfileRecord, 'user_name'>
+    handler: async ({ data, userId }): Promise<ProfileRecord> => {
+      const u = await profile.personalData(data, userId!)
       return {
         head_img_url: u.head_img_url,
         // The login name is the bound number.
@@ -88,7 +83,7 @@ export const ops: OpTable = {
   saveuser: op({
     fields: P.saveuser.fields,
     msg: '保存成功',
-    handler: ({ db, userId, fields, config, now }) => {
+    handler: async ({ data, userId, fields, config, now }) => {
       const given = (['nick_name', 'email', 'head_img_url', 'birthday', 'sex'] as const).filter((k) => fields[k] !== undefined)
       // One change per call: a request that mixes fields is not what any screen sends.
       if (given.length === 0) fail('没有要修改的资料')
@@ -103,7 +98,7 @@ export const ops: OpTable = {
       if (key === 'birthday' && !validBirthday(String(value), now)) fail('出生日期不正确')
       if (key === 'sex') value = Number(value)
       // The column name comes from the fixed list above, never from the request.
-      db.prepare(`UPDATE users SET ${key} = ? WHERE id = ?`).run(value, userId)
+      await profile.changePersonalData(data, userId!, { [key]: value } as PersonalChange)
       return null
     },
   }),
@@ -111,94 +106,79 @@ export const ops: OpTable = {
   realidCard: op({
     fields: P.realidCard.fields,
     msg: '认证成功',
-    handler: ({ db, userId, fields, config, now }) => {
+    handler: async ({ data, userId, fields, config, now }) => {
       const id = validIdNumber(fields.id_card, now)
       if (!id) fail('身份证号不正确')
       const positive = uploadedPath(fields.idcard_positive, config) ?? fail('请上传身份证人像面')
       const back = uploadedPath(fields.idcard_back, config) ?? fail('请上传身份证国徽面')
       if (positive === back) fail('身份证两面不能使用同一张图片')
-      db.transaction(() => {
-        const done = db.prepare('SELECT is_auth FROM users WHERE id = ?').get(userId) as { is_auth: number }
-        if (done.is_auth) fail('您已完成实名认证')
-        const hash = idHash(config, id)
-        if (db.prepare('SELECT 1 FROM real_names WHERE id_card_hash = ?').get(hash)) fail('该身份证已认证其他账号')
-        db.prepare('INSERT INTO real_names (user_id, full_name, id_card_hash, id_card_masked, idcard_positive, idcard_back, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          userId,
-          fields.full_name.trim(),
-          hash,
-          maskIdNumber(id),
-          positive,
-          back,
-          now,
-        )
-        db.prepare('UPDATE users SET is_auth = 1 WHERE id = ?').run(userId)
-      })()
+      const r = await profile.addRealName(
+        data,
+        userId!,
+        { full_name: fields.full_name.trim(), id_card_hash: idHash(config, id), id_card_masked: maskIdNumber(id), idcard_positive: positive, idcard_back: back },
+        now,
+      )
+      if (r === 'done already') fail('您已完成实名认证')
+      if (r === 'identity taken') fail('该身份证已认证其他账号')
       return null
     },
   }),
 
   userTransaction: op({
     fields: P.userTransaction.fields,
-    handler: ({ db, userId, fields }): TransactionPage => {
+    handler: async ({ data: db, userId, fields }): Promise<TransactionPage> => {
       const [start, end] = monthRange(fields.month)
       const limit = fields.limit ?? 8
       const page = fields.page ?? 1
       const source = Number(fields.source)
       const type = Number(fields.type)
-      const sum = db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM coupon_transactions WHERE user_id = ? AND source = ? AND transaction_type = ? AND created_at >= ? AND created_at < ?')
-      const total = (s: number, t: number) => (sum.get(userId, s, t, start, end) as { n: number }).n
-      const count = (db.prepare('SELECT COUNT(*) AS n FROM coupon_transactions WHERE user_id = ? AND source = ? AND transaction_type = ? AND created_at >= ? AND created_at < ?').get(userId, source, type, start, end) as { n: number }).n
-      const rows = db
-        .prepare(
-          `SELECT remarks, created_at, transaction_type, amount FROM coupon_transactions
-           WHERE user_id = ? AND source = ? AND transaction_type = ? AND created_at >= ? AND created_at < ?
-           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(userId, source, type, start, end, limit, (page - 1) * limit) as Array<{ remarks: string; created_at: number; transaction_type: number; amount: number }>
+      const total = (s: number, t: number) => profile.transactionSum(db, userId!, { source: s, type: t, start, end })
+      const { rows, total: count } = await profile.transactionPage(db, userId!, { source, type, start, end }, limit, (page - 1) * limit)
+      const [incomeMoney, disburseMoney, goldMoney, silverMoney] = await Promise.all([total(source, 1), total(source, 2), total(1, 1), total(2, 1)])
       const data: TransactionRecord[] = rows.map((r) => ({ remarks: r.remarks, create_time: timeText(r.created_at), transaction_type: r.transaction_type, total_amount: r.amount }))
       return {
         data,
         last_page: Math.max(1, Math.ceil(count / limit)),
         current_page: page,
         total: count,
-        incomeMoney: total(source, 1),
-        disburseMoney: total(source, 2),
-        goldMoney: total(1, 1),
-        silverMoney: total(2, 1),
+        incomeMoney,
+        disburseMoney,
+        goldMoney,
+        silverMoney,
       }
     },
   }),
 
   Coupon: op({
     fields: P.Coupon.fields,
-    handler: ({ db, userId }): CouponSummary => db.prepare('SELECT gold, silver FROM users WHERE id = ?').get(userId) as CouponSummary,
+    handler: ({ data, userId }): Promise<CouponSummary> => profile.couponBalances(data, userId!),
   }),
 
   selectcard: op({
     fields: P.selectcard.fields,
-    handler: ({ db, userId }): BankCardRecord[] =>
-      db
-        .prepare('SELECT color, logo, bank_name AS name, card_type, mobile_tail AS mobile, tail AS number FROM bank_cards WHERE user_id = ? ORDER BY id DESC')
-        .all(userId) as BankCardRecord[],
+    handler: ({ data, userId }): Promise<BankCardRecord[]> => profile.bankCards(data, userId!),
   }),
 
   addbankcard: op({
     fields: P.addbankcard.fields,
     msg: '绑定成功',
-    handler: ({ db, userId, fields, config, now }) => {
+    handler: async ({ data, userId, fields, config, now }) => {
       // Spaces and hyphens are how people copy card numbers; nothing else is a card number.
       const digits = fields.bank_card.replace(/[\s-]/g, '')
       if (!/^\d{16,19}$/.test(digits) || !luhnValid(digits)) fail('银行卡号不正确')
       const issuer = issuerOf(digits)
-      db.transaction(() => {
-        const n = (db.prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE user_id = ?').get(userId) as { n: number }).n
-        if (n >= MAX_CARDS) fail(`最多绑定${MAX_CARDS}张银行卡`)
-        const hash = cardHash(config, digits)
-        if (db.prepare('SELECT 1 FROM bank_cards WHERE user_id = ? AND number_hash = ?').get(userId, hash)) fail('该银行卡已绑定')
-        db.prepare(
-          'INSERT INTO bank_cards (user_id, number_hash, tail, mobile_tail, bank_name, card_type, color, logo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(userId, hash, digits.slice(-4), fields.mobile.slice(-4), issuer.name, issuer.card_type, issuer.color, issuer.logo, now)
-      })()
+      const card = {
+        number_hash: cardHash(config, digits),
+        tail: digits.slice(-4),
+        mobile_tail: fields.mobile.slice(-4),
+        bank_name: issuer.name,
+        card_type: issuer.card_type,
+        color: issuer.color,
+        logo: issuer.logo,
+      }
+      const r = await profile.addBankCard(data, userId!, card, MAX_CARDS, now)
+      if (r === 'full') fail(`最多绑定${MAX_CARDS}张银行卡`)
+      if (r === 'bound already') fail('该银行卡已绑定')
       return null
     },
   }),
@@ -206,18 +186,28 @@ export const ops: OpTable = {
   enter: op({
     fields: P.enter.fields,
     msg: '提交成功',
-    handler: ({ db, userId, fields, config, now }) => {
+    handler: async ({ data, userId, fields, config, now }) => {
       const chain = regionChain(fields.province_id, fields.city_id, fields.area_id)
       if (!chain) fail('请选择正确的省市区')
       if (!fields.shop_name.trim()) fail('请填写店铺名称')
       if (!fields.linkman.trim()) fail('请填写联系人')
       const logos = fields.logo_image.map((u) => uploadedPath(u, config) ?? fail('门店图片无效，请重新上传'))
-      if (db.prepare("SELECT 1 FROM merchant_applications WHERE user_id = ? AND state = 'pending'").get(userId)) fail('您的入驻申请正在审核中，请耐心等待')
-      checkCode(db, fields.phone, '10', fields.code, now)
-      db.prepare(
-        `INSERT INTO merchant_applications (user_id, shop_name, linkman, province_id, city_id, area_id, address, longitude, latitude, logo_image, phone, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(userId, fields.shop_name.trim(), fields.linkman.trim(), fields.province_id, fields.city_id, fields.area_id, fields.address, fields.longitude, fields.latitude, JSON.stringify(logos), fields.phone, now)
+      if (await profile.pendingMerchantApplication(data, userId!)) fail('您的入驻申请正在审核中，请耐心等待')
+      await checkCode(data, fields.phone, '10', fields.code, now)
+      await profile.addMerchantApplication(data, {
+        user_id: userId!,
+        shop_name: fields.shop_name.trim(),
+        linkman: fields.linkman.trim(),
+        province_id: fields.province_id,
+        city_id: fields.city_id,
+        area_id: fields.area_id,
+        address: fields.address,
+        longitude: fields.longitude,
+        latitude: fields.latitude,
+        logo_image: JSON.stringify(logos),
+        phone: fields.phone,
+        created_at: now,
+      })
       return null
     },
   }),
@@ -225,21 +215,21 @@ export const ops: OpTable = {
   agentsettleIn: op({
     fields: P.agentsettleIn.fields,
     msg: '提交成功',
-    handler: ({ db, userId, fields, now }) => {
+    handler: async ({ data, userId, fields, now }) => {
       const chain = regionChain(fields.province_id, fields.city_id, fields.area_id)
       if (!chain) fail('请选择正确的代理区域')
       if (!fields.contacts.trim()) fail('请填写代理人姓名')
-      if (db.prepare("SELECT 1 FROM agent_applications WHERE user_id = ? AND state = 'pending'").get(userId)) fail('您的代理申请正在审核中，请耐心等待')
-      checkCode(db, fields.mobile, '7', fields.code, now)
-      db.prepare('INSERT INTO agent_applications (user_id, contacts, mobile, province_id, city_id, area_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        userId,
-        fields.contacts.trim(),
-        fields.mobile,
-        fields.province_id,
-        fields.city_id,
-        fields.area_id,
-        now,
-      )
+      if (await profile.pendingAgentApplication(data, userId!)) fail('您的代理申请正在审核中，请耐心等待')
+      await checkCode(data, fields.mobile, '7', fields.code, now)
+      await profile.addAgentApplication(data, {
+        user_id: userId!,
+        contacts: fields.contacts.trim(),
+        mobile: fields.mobile,
+        province_id: fields.province_id,
+        city_id: fields.city_id,
+        area_id: fields.area_id,
+        created_at: now,
+      })
       return null
     },
   }),

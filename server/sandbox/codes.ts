@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { AppContext } from '../context'
 import { collectionText, invitationText } from '../lib/codes'
+import { collectionCodes, invitationCodes } from '../data/sandbox'
 import { SEED_REGIONS } from '../seed/stores'
 import * as CODE from '../../api/codes'
 import { HTTP } from '../lib/http'
@@ -20,13 +21,8 @@ export interface IssuedCode {
   storeId?: number
 }
 
-export function issuedCodes(ctx: AppContext): IssuedCode[] {
-  const merchants = ctx.db.prepare('SELECT name, invitation_code FROM merchants ORDER BY id').all() as Array<{ name: string; invitation_code: string }>
-  const stores = ctx.db.prepare('SELECT id, shop_name, collection_code FROM stores WHERE on_sale = 1 ORDER BY id').all() as Array<{
-    id: number
-    shop_name: string
-    collection_code: string
-  }>
+export async function issuedCodes(ctx: AppContext): Promise<IssuedCode[]> {
+  const [merchants, stores] = await Promise.all([invitationCodes(ctx.data), collectionCodes(ctx.data)])
   return [
     ...merchants.map((m) => ({ kind: 'invite' as const, owner: m.name, code: m.invitation_code, text: invitationText(m.invitation_code) })),
     ...stores.map((s) => ({ kind: 'pay' as const, owner: s.shop_name, code: s.collection_code, text: collectionText(s.collection_code), storeId: s.id })),
@@ -54,7 +50,7 @@ export function geocode(longitude: number, latitude: number): { province: string
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/sandbox/codes', async (req, reply) => {
-    const codes = issuedCodes(ctx)
+    const codes = await issuedCodes(ctx)
     if ((req.query as Record<string, string>).format === 'json') return reply.send(codes)
     const rows = await Promise.all(
       codes.map(async (c) => {

@@ -16,7 +16,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const p = verifyPayment(ctx.config, body)
     if (!p) return send(CODE.refused, '支付参数签名无效')
     try {
-      const outcome = await confirmPayment({ db: ctx.db, data: ctx.data }, p, Date.now())
+      const outcome = await confirmPayment({ data: ctx.data }, p, Date.now())
       return send(CODE.ok, outcome === 'paid' ? '支付成功' : '订单已支付', { outcome })
     } catch (err) {
       if (err instanceof ApiError) return send(err.code, err.message)

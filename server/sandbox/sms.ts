@@ -25,7 +25,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     // Whoever reads a code can sign in as its number: only this machine, unless opened on purpose.
     if (!ctx.config.sandboxSmsOpen && !isLoopback(req.ip)) return reply.code(HTTP.forbidden).send({ code: HTTP.forbidden, msg: '短信收件箱只对本机开放', data: null })
     const mobile = String((req.query as Record<string, unknown>).mobile ?? '')
-    const m = /^\d{11}$/.test(mobile) ? latestMessage(ctx.db, mobile) : null
+    const m = /^\d{11}$/.test(mobile) ? await latestMessage(ctx.data, mobile) : null
     if (!m) return { code: CODE.refused, msg: '该号码暂无短信', data: null }
     return { code: CODE.ok, msg: '', data: { mobile, code: m.code, text: m.text, purpose: m.purpose, time: m.created_at } }
   })

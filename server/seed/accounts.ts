@@ -1,7 +1,7 @@
 // The demo account (its number and password are settings) with coupons and parcels on the
 // way, and a few other members.
-import type { DB } from '../db'
 import type { ServerConfig } from '../config'
+import type { Db } from '../data/connect'
 import { hashPassword } from '../lib/passwords'
 import { createUser } from '../lib/accounts'
 import { seedPicture } from './pictures'
@@ -18,10 +18,10 @@ const MEMBERS = [
   { mobile: '15800158003', nick: '陈思远', gold: 0, silver: 210 },
 ]
 
-export async function seed(db: DB, config: ServerConfig): Promise<void> {
+export async function seed(data: Db, config: ServerConfig): Promise<void> {
   const now = Date.now()
-  const demo = createUser(
-    db,
+  const demo = await createUser(
+    data,
     {
       mobile: config.demo.mobile,
       password_hash: await hashPassword(config.demo.password),
@@ -32,11 +32,23 @@ export async function seed(db: DB, config: ServerConfig): Promise<void> {
     },
     now,
   )
-  const notice = db.prepare(
-    `INSERT INTO delivery_notices (user_id, goods_name, img, delivery_id, type_name, delivery_address, send_time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  NOTICES.forEach((n, i) => notice.run(demo, n.goods, seedPicture('goods', `delivery-${i + 1}`, { text: n.goods }), n.no, n.type, n.where, n.time, now - i * 3600_000))
+  await data
+    .insertInto('delivery_notices')
+    .values(
+      NOTICES.map((n, i) => ({
+        user_id: demo,
+        goods_name: n.goods,
+        img: seedPicture('goods', `delivery-${i + 1}`, { text: n.goods }),
+        delivery_id: n.no,
+        type_name: n.type,
+        delivery_address: n.where,
+        send_time: n.time,
+        created_at: now - i * 3600_000,
+      })),
+    )
+    .execute()
   // The other members sign in by SMS code: no password, so nothing here to guess.
-  for (const m of MEMBERS) createUser(db, { mobile: m.mobile, nick_name: m.nick, head_img_url: seedPicture('avatar', `m${m.mobile.slice(-4)}`, { text: m.nick }), gold: m.gold, silver: m.silver }, now)
+  for (const m of MEMBERS) {
+    await createUser(data, { mobile: m.mobile, nick_name: m.nick, head_img_url: seedPicture('avatar', `m${m.mobile.slice(-4)}`, { text: m.nick }), gold: m.gold, silver: m.silver }, now)
+  }
 }

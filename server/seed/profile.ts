@@ -1,8 +1,8 @@
 // The demo account's coupon history before the seeded orders: store bills, activities and
 // coupon-mall purchases over this month and the two before it, so the transaction pages
 // have months to pick. They are history: the balances set by the accounts seed count them.
-import type { DB } from '../db'
 import type { ServerConfig } from '../config'
+import type { Db } from '../data/connect'
 
 interface Line {
   source: 1 | 2
@@ -25,12 +25,24 @@ const LINES: Line[] = [
   { source: 2, type: 2, amount: 80, remarks: '券商城兑换 云南古树普洱茶', daysAgo: 62 },
 ]
 
-export async function seed(db: DB, config: ServerConfig): Promise<void> {
-  const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(config.demo.mobile) as { id: number } | undefined
+export async function seed(data: Db, config: ServerConfig): Promise<void> {
+  const user = await data.selectFrom('users').select('id').where('mobile', '=', config.demo.mobile).executeTakeFirst()
   if (!user) return
-  if (db.prepare("SELECT 1 FROM coupon_transactions WHERE user_id = ? AND ref = 'seed'").get(user.id)) return
+  if (await data.selectFrom('coupon_transactions').select('id').where('user_id', '=', user.id).where('ref', '=', 'seed').executeTakeFirst()) return
   const now = Date.now()
-  const ins = db.prepare("INSERT INTO coupon_transactions (user_id, source, transaction_type, amount, remarks, ref, created_at) VALUES (?, ?, ?, ?, ?, 'seed', ?)")
-  // Each line a little earlier than the whole days say, so "today" lines stay before now.
-  LINES.forEach((l, i) => ins.run(user.id, l.source, l.type, l.amount, l.remarks, now - l.daysAgo * 86_400_000 - (i + 1) * 600_000))
+  await data
+    .insertInto('coupon_transactions')
+    .values(
+      // Each line a little earlier than the whole days say, so "today" lines stay before now.
+      LINES.map((l, i) => ({
+        user_id: user.id,
+        source: l.source,
+        transaction_type: l.type,
+        amount: l.amount,
+        remarks: l.remarks,
+        ref: 'seed',
+        created_at: now - l.daysAgo * 86_400_000 - (i + 1) * 600_000,
+      })),
+    )
+    .execute()
 }

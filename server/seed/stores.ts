@@ -1,7 +1,8 @@
 // The alliance of the demo: merchants with their invitation codes, regional agents, store
 // categories with sub-categories, and stores around Jinan (and a few in Qingdao and Beijing),
 // each with a collection code, pictures, a description and what it offers.
-import type { DB } from '../db'
+import type { Db } from '../data/connect'
+import { insertRow, insertRows } from '../data/seed'
 import type { ServerConfig } from '../config'
 import { seededRandom } from './random'
 import { seedPicture } from './pictures'
@@ -71,7 +72,7 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 // The store page's photo strip is the screen's width and 500 high.
 const STORE_PHOTO = [750, 500] as const
 
-export async function seed(db: DB, _config: ServerConfig): Promise<void> {
+export async function seed(data: Db, _config: ServerConfig): Promise<void> {
   const rnd = seededRandom(20260202)
   const code = (len: number) => Array.from({ length: len }, () => rnd.pick([...CODE_ALPHABET])).join('')
   const used = new Set<string>()
@@ -85,35 +86,25 @@ export async function seed(db: DB, _config: ServerConfig): Promise<void> {
     }
   }
 
-  db.transaction(() => {
-    const merchants = MERCHANT_NAMES.map((name, i) =>
-      Number(
-        db
-          .prepare('INSERT INTO merchants (name, contact, mobile, invitation_code, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(name, rnd.pick(['王经理', '李经理', '张女士', '刘先生', '陈女士']), `1590000${String(i + 1).padStart(4, '0')}`, uniqueCode('M', 7), SEED_EPOCH)
-          .lastInsertRowid,
-      ),
-    )
-    const agents = SEED_REGIONS.map((r) =>
-      Number(db.prepare('INSERT INTO agents (name, province, city, district) VALUES (?, ?, ?, ?)').run(`${r.city}${r.district}代理`, r.province, r.city, r.district).lastInsertRowid),
-    )
-
-    const insCat = db.prepare('INSERT INTO store_categories (parent_id, name, icon, remarks, sort) VALUES (?, ?, ?, ?, ?)')
-    const insBanner = db.prepare("INSERT INTO banners (type, ref_id, img, sort) VALUES ('store_cate', ?, ?, ?)")
-    const insStore = db.prepare(`INSERT INTO stores (merchant_id, agent_id, category_id, sub_category_id, shop_name, name, do_business,
-        logo_image, images, summary, address, province, city, district, longitude, latitude, phone, per_capita_cents, gold_rate,
-        collection_code, created_at)
-      VALUES (@merchant_id, @agent_id, @category_id, @sub_category_id, @shop_name, @name, @do_business, @logo_image, @images,
-        @summary, @address, @province, @city, @district, @longitude, @latitude, @phone, @per_capita_cents, @gold_rate,
-        @collection_code, @created_at)`)
-    const insOffer = db.prepare('INSERT INTO store_goods (store_id, name, image, price_cents, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  await data.transaction().execute(async (db) => {
+    const merchants: number[] = []
+    for (const [i, name] of MERCHANT_NAMES.entries()) {
+      const contact = rnd.pick(['王经理', '李经理', '张女士', '刘先生', '陈女士'])
+      merchants.push(await insertRow(db, 'merchants', { name, contact, mobile: `1590000${String(i + 1).padStart(4, '0')}`, invitation_code: uniqueCode('M', 7), created_at: SEED_EPOCH }))
+    }
+    const agents: number[] = []
+    for (const r of SEED_REGIONS) agents.push(await insertRow(db, 'agents', { name: `${r.city}${r.district}代理`, province: r.province, city: r.city, district: r.district }))
 
     let storeNo = 0
-    STORE_CATEGORIES.forEach(([name, remarks, subs], ci) => {
-      const catId = Number(insCat.run(null, name, seedPicture('store-category', `top-${ci + 1}`, { text: name.slice(0, 1) }), remarks, ci).lastInsertRowid)
-      for (let b = 0; b < 2; b++) insBanner.run(catId, seedPicture('banner', `store-cate-${catId}-${b + 1}`, { text: `${name} 特惠`, size: [750, 300] }), b)
-      subs.forEach((sub, si) => {
-        const subId = Number(insCat.run(catId, sub, seedPicture('store-category', `sub-${ci + 1}-${si + 1}`, { text: sub.slice(0, 1) }), '', si).lastInsertRowid)
+    for (const [ci, [name, remarks, subs]] of STORE_CATEGORIES.entries()) {
+      const catId = await insertRow(db, 'store_categories', { parent_id: null, name, icon: seedPicture('store-category', `top-${ci + 1}`, { text: name.slice(0, 1) }), remarks, sort: ci })
+      await insertRows(
+        db,
+        'banners',
+        [0, 1].map((b) => ({ type: 'store_cate', ref_id: catId, img: seedPicture('banner', `store-cate-${catId}-${b + 1}`, { text: `${name} 特惠`, size: [750, 300] }), sort: b })),
+      )
+      for (const [si, sub] of subs.entries()) {
+        const subId = await insertRow(db, 'store_categories', { parent_id: catId, name: sub, icon: seedPicture('store-category', `sub-${ci + 1}-${si + 1}`, { text: sub.slice(0, 1) }), remarks: '', sort: si })
         for (const shop of SHOP_WORDS[sub] ?? [sub]) {
           // Most stores around Jinan, where the alliance started; a few further away.
           const region = rnd.chance(0.85) ? SEED_REGIONS[rnd.int(0, 5)] : rnd.pick(SEED_REGIONS.slice(6))
@@ -121,37 +112,44 @@ export async function seed(db: DB, _config: ServerConfig): Promise<void> {
           const branch = `（${region.streets[0].slice(0, 2)}店）`
           const street = rnd.pick(region.streets)
           const perCapita = rnd.int(20, ci === 3 ? 400 : 180)
-          const storeId = Number(
-            insStore.run({
-              merchant_id: merchants[storeNo % merchants.length],
-              agent_id: agents[SEED_REGIONS.indexOf(region)],
-              category_id: catId,
-              sub_category_id: subId,
-              shop_name: shop + branch,
-              name: `${sub}·${rnd.pick(['人气好店', '老字号', '新店开业', '口碑推荐', '环境优雅'])}`,
-              do_business: rnd.chance(0.85) ? '营业中' : '休息中',
-              logo_image: seedPicture('store', `${storeNo}`, { text: shop }),
-              images: JSON.stringify([1, 2, 3].map((n) => seedPicture('store', `${storeNo}-${n}`, { text: shop, size: STORE_PHOTO }))),
-              summary: `<p><strong>${shop}</strong></p><p>营业时间：10:00-22:00</p><p>地址：${region.city}${region.district}${street}${rnd.int(1, 300)}号</p><p>联盟商家，到店扫码买单可使用金券抵扣。</p><p><img src="${seedPicture('store', `${storeNo}-summary`, { text: shop })}"></p>`,
-              address: `${region.district}${street}${rnd.int(1, 300)}号`,
-              province: region.province,
-              city: region.city,
-              district: region.district,
-              longitude: Number((region.longitude + (rnd.next() - 0.5) * 0.05).toFixed(6)),
-              latitude: Number((region.latitude + (rnd.next() - 0.5) * 0.04).toFixed(6)),
-              phone: `0531-8${rnd.int(1000000, 9999999)}`,
-              per_capita_cents: perCapita * 100,
-              gold_rate: rnd.pick([5, 10, 15, 20]),
-              collection_code: uniqueCode('S', 9),
-              created_at: SEED_EPOCH + storeNo * 60_000,
-            }).lastInsertRowid,
-          )
+          const storeId = await insertRow(db, 'stores', {
+            merchant_id: merchants[storeNo % merchants.length],
+            agent_id: agents[SEED_REGIONS.indexOf(region)],
+            category_id: catId,
+            sub_category_id: subId,
+            shop_name: shop + branch,
+            name: `${sub}·${rnd.pick(['人气好店', '老字号', '新店开业', '口碑推荐', '环境优雅'])}`,
+            do_business: rnd.chance(0.85) ? '营业中' : '休息中',
+            logo_image: seedPicture('store', `${storeNo}`, { text: shop }),
+            images: JSON.stringify([1, 2, 3].map((n) => seedPicture('store', `${storeNo}-${n}`, { text: shop, size: STORE_PHOTO }))),
+            summary: `<p><strong>${shop}</strong></p><p>营业时间：10:00-22:00</p><p>地址：${region.city}${region.district}${street}${rnd.int(1, 300)}号</p><p>联盟商家，到店扫码买单可使用金券抵扣。</p><p><img src="${seedPicture('store', `${storeNo}-summary`, { text: shop })}"></p>`,
+            address: `${region.district}${street}${rnd.int(1, 300)}号`,
+            province: region.province,
+            city: region.city,
+            district: region.district,
+            longitude: Number((region.longitude + (rnd.next() - 0.5) * 0.05).toFixed(6)),
+            latitude: Number((region.latitude + (rnd.next() - 0.5) * 0.04).toFixed(6)),
+            phone: `0531-8${rnd.int(1000000, 9999999)}`,
+            per_capita_cents: perCapita * 100,
+            gold_rate: rnd.pick([5, 10, 15, 20]),
+            collection_code: uniqueCode('S', 9),
+            created_at: SEED_EPOCH + storeNo * 60_000,
+          })
           const offers = rnd.sample(OFFERS[name], rnd.int(0, OFFERS[name].length))
-          offers.forEach(([offer, yuan], k) =>
-            insOffer.run(storeId, offer, seedPicture('store-goods', `${storeId}-${k + 1}`, { text: offer }), yuan * 100, `${shop}${offer}，到店享用，买单返金券。`, k),
+          await insertRows(
+            db,
+            'store_goods',
+            offers.map(([offer, yuan], k) => ({
+              store_id: storeId,
+              name: offer,
+              image: seedPicture('store-goods', `${storeId}-${k + 1}`, { text: offer }),
+              price_cents: yuan * 100,
+              content: `${shop}${offer}，到店享用，买单返金券。`,
+              sort: k,
+            })),
           )
         }
-      })
-    })
-  })()
+      }
+    }
+  })
 }

@@ -25,13 +25,13 @@ async function codeFor(mobile: string, method: string): Promise<string> {
 
 async function userWithPassword(password: string | null = 'secret123') {
   const mobile = fresh()
-  const id = createUser(t.db, { mobile, password_hash: password ? await hashPassword(password) : null })
+  const id = await createUser(t.store.db, { mobile, password_hash: password ? await hashPassword(password) : null })
   return { mobile, id }
 }
 
 async function signedIn(password: string | null = 'secret123'): Promise<{ mobile: string; s: Session }> {
   const mobile = fresh()
-  if (password) createUser(t.db, { mobile, password_hash: await hashPassword(password) })
+  if (password) await createUser(t.store.db, { mobile, password_hash: await hashPassword(password) })
   const code = await codeFor(mobile, '2')
   const r = await t.post('user/register', { mobile, code })
   return { mobile, s: { token: r.body.data.token, userid: r.body.data.user_id } }
@@ -201,7 +201,7 @@ describe('WeChat sign-in and phone binding', () => {
     const good = await codeFor(other, '6')
     expect((await t.post('user/weixinRegister', { ...wx, open_id: 'ox-2', mobile: other, code: good === '000000' ? '000001' : '000000' })).body.msg).toBe('验证码错误')
     expect((await t.post('user/weixinRegister', { ...wx, open_id: 'ox-2', mobile: other, code: '' })).body.msg).toBe('请填写验证码')
-    expect(userByMobile(t.db, other)).toBeUndefined()
+    expect(await userByMobile(t.store.db, other)).toBeUndefined()
   })
 })
 
@@ -298,7 +298,7 @@ describe('bound phone number and payment password', () => {
 describe('me tab summary', () => {
   let demo: Session
   beforeAll(async () => {
-    await seed(t.db, t.config)
+    await seed(t.store.db, t.config)
     const r = await t.post('user/login', { mobile: t.config.demo.mobile, password: t.config.demo.password })
     demo = { token: r.body.data.token, userid: r.body.data.user_id }
   })

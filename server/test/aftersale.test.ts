@@ -23,8 +23,8 @@ describe('after-sale applications', () => {
   const list = async (who: TestUser) => (await t.post('record/recordList', { userid: who.id, page: 1 }, who.session)).body.data.data as Array<{ id: number; status: string; status_name: string; price: string }>
   beforeAll(async () => {
     t = await build()
-    u = addUser(t.db)
-    other = addUser(t.db)
+    u = await addUser(t.store.db)
+    other = await addUser(t.store.db)
   })
   afterAll(() => t.close())
 
@@ -105,7 +105,7 @@ describe('the demo account of the seed', () => {
   beforeAll(async () => {
     t = await build({ seed: true })
     const id = (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(t.config.demo.mobile) as { id: number }).id
-    session = { token: issueSession(t.db, id), userid: id }
+    session = { token: await issueSession(t.store.db, id), userid: id }
   })
   afterAll(() => t.close())
 

@@ -17,8 +17,8 @@ describe('favourites', () => {
     t.db.prepare('INSERT INTO collects (user_id, goods_id, source, created_at) VALUES (?, ?, ?, ?)').run(who.id, goods, source, Date.now()).lastInsertRowid as number
   beforeAll(async () => {
     t = await build()
-    u = addUser(t.db)
-    other = addUser(t.db)
+    u = await addUser(t.store.db)
+    other = await addUser(t.store.db)
   })
   afterAll(() => t.close())
 
@@ -65,8 +65,8 @@ describe('evaluating an order', () => {
     t.post('order/orderEvaluate', { userid: who.id, order_id: typeof order === 'number' ? order : order.id, evaluateList: JSON.stringify(list) }, who.session)
   beforeAll(async () => {
     t = await build()
-    u = addUser(t.db)
-    other = addUser(t.db)
+    u = await addUser(t.store.db)
+    other = await addUser(t.store.db)
   })
   afterAll(() => t.close())
 

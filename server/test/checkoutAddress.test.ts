@@ -9,8 +9,8 @@ describe('addresses', () => {
   let b: TestUser
   beforeAll(async () => {
     t = await build()
-    a = addUser(t.db)
-    b = addUser(t.db)
+    a = await addUser(t.store.db)
+    b = await addUser(t.store.db)
   })
   afterAll(() => t.close())
 

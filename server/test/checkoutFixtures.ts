@@ -1,6 +1,8 @@
 // Small fixtures for the checkout tests: users with sessions, goods with specifications,
 // cart lines and addresses, written straight into a fresh database.
 import type { DB } from '../db'
+import type { Db } from '../data/connect'
+import { createUser } from '../lib/accounts'
 import { issueSession } from '../lib/sessions'
 import { build } from './helper'
 
@@ -13,13 +15,10 @@ export interface TestUser {
 
 let mobiles = 0
 
-export function addUser(db: DB, o: { silver?: number; gold?: number } = {}): TestUser {
+export async function addUser(db: Db, o: { silver?: number; gold?: number } = {}): Promise<TestUser> {
   const mobile = `139${String(10000000 + ++mobiles).slice(-8)}`
-  const id = Number(
-    db.prepare('INSERT INTO users (mobile, nick_name, gold, silver, created_at) VALUES (?, ?, ?, ?, ?)').run(mobile, '测试', o.gold ?? 0, o.silver ?? 0, Date.now())
-      .lastInsertRowid,
-  )
-  return { id, session: { token: issueSession(db, id), userid: id } }
+  const id = await createUser(db, { mobile, nick_name: '测试', gold: o.gold ?? 0, silver: o.silver ?? 0 })
+  return { id, session: { token: await issueSession(db, id), userid: id } }
 }
 
 export interface GoodsSpecInput {

@@ -29,7 +29,7 @@ describe('preview and submission', () => {
   let cup: number
   beforeAll(async () => {
     t = await build()
-    u = addUser(t.db, { silver: 100 })
+    u = await addUser(t.store.db, { silver: 100 })
     addr = await addAddress(t, u)
     tea = addGoods(t.db, {
       title: '龙井',
@@ -100,7 +100,7 @@ describe('preview and submission', () => {
   })
 
   it("refuses another user's address as absent", async () => {
-    const other = addUser(t.db)
+    const other = await addUser(t.store.db)
     const r = await submit(t, other, addr, goodsInfo([cup, '0', 1]))
     expect(r.body).toMatchObject({ code: 400, msg: '收货地址不存在，请重新选择' })
   })
@@ -114,7 +114,7 @@ describe('silver-coupon orders', () => {
   afterAll(() => t.close())
 
   it('covered by silver coupons: paid at once, no money due, gold coupons credited', async () => {
-    const u = addUser(t.db, { silver: 50 })
+    const u = await addUser(t.store.db, { silver: 50 })
     const addr = await addAddress(t, u)
     const g = addGoods(t.db, { mall: 2, gold: 2, specs: [{ spec: '0', price: 2000, silver: 20, stock: 3 }] })
     const p = await t.post('order/orderSubmitPreview', { isUseSilver: 'true', userid: u.id, goodsInfo: goodsInfo([g, '0', 2]), cartList: '""' }, u.session)
@@ -129,7 +129,7 @@ describe('silver-coupon orders', () => {
   })
 
   it('with money left to pay: isPay true, the silver coupons taken at once', async () => {
-    const u = addUser(t.db, { silver: 50 })
+    const u = await addUser(t.store.db, { silver: 50 })
     const addr = await addAddress(t, u)
     const g = addGoods(t.db, { mall: 2, postage: 600, specs: [{ spec: '0', price: 3000, silver: 20, stock: 3 }] })
     const r = await submit(t, u, addr, goodsInfo([g, '0', 1]), { silver: true })
@@ -146,7 +146,7 @@ describe('silver-coupon orders', () => {
     [560, [[250, 2], [720, 1]], 500, '10.00', 60],
     [1500, [[250, 2], [720, 1]], 1220, '0.00', 280],
   ])('holding %i silver coupons for %j: the preview offers %i and asks ￥%s, and the submission takes the same', async (balance, lines, silver, total, after) => {
-    const u = addUser(t.db, { silver: balance })
+    const u = await addUser(t.store.db, { silver: balance })
     const addr = await addAddress(t, u)
     const entries = lines.map(([perPiece, n]) => [addGoods(t.db, { mall: 2, specs: [{ spec: '0', price: 1000 / n, silver: perPiece, stock: 3 }] }), '0', n] as [number, string, number])
     const p = await t.post('order/orderSubmitPreview', { isUseSilver: 'true', userid: u.id, goodsInfo: goodsInfo(...entries), cartList: '""' }, u.session)
@@ -167,7 +167,7 @@ describe('concurrent submissions of the last pieces', () => {
 
   it('50 submissions for 3 pieces: exactly 3 succeed, stock and silver coupons taken once each', async () => {
     const g = addGoods(t.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 3 }] })
-    const users = Array.from({ length: 25 }, () => addUser(t.db, { silver: 10 }))
+    const users = await Promise.all(Array.from({ length: 25 }, () => addUser(t.store.db, { silver: 10 })))
     const addrs = await Promise.all(users.map((u) => addAddress(t, u)))
     // Each user tries twice at once, with the coupons for one piece.
     const replies = await Promise.all(users.flatMap((u, i) => [0, 1].map(() => submit(t, u, addrs[i], goodsInfo([g, '0', 1]), { silver: true }))))

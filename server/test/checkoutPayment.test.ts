@@ -14,8 +14,8 @@ let silverGoods: number
 
 beforeAll(async () => {
   t = await build()
-  u = addUser(t.db, { silver: 30 })
-  other = addUser(t.db)
+  u = await addUser(t.store.db, { silver: 30 })
+  other = await addUser(t.store.db)
   addr = await addAddress(t, u)
   goods = addGoods(t.db, { title: '红茶', gold: 5, postage: 500, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
   silverGoods = addGoods(t.db, { title: '银券红茶', mall: 2, gold: 5, postage: 500, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
@@ -107,7 +107,7 @@ describe('without the sandbox', () => {
   it('answers no payment parameters that nothing could confirm, and has no confirmation endpoint', async () => {
     const off = await build({ sandbox: false })
     try {
-      const v = addUser(off.db)
+      const v = await addUser(off.store.db)
       const r = await off.post('wechat/pay', { user_id: v.id, order_no: '1' }, v.session)
       expect(r.body).toMatchObject({ code: 400, msg: '支付服务暂不可用，请稍后再试' })
       const res = await off.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: {} })

@@ -14,11 +14,12 @@ describe('the demo account of the seed', () => {
   beforeAll(async () => {
     t = await build()
     const mobile = t.config.demo.mobile
-    for (const step of [accounts, malls, stores]) await step(t.db, t.config)
+    await accounts(t.store.db, t.config)
+    for (const step of [malls, stores]) await step(t.store.db, t.config)
     balances = t.db.prepare('SELECT gold, silver FROM users WHERE mobile = ?').get(mobile)
-    await checkout(t.db, t.config, t.store.db)
+    await checkout(t.store.db, t.config)
     const id = (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-    session = { token: issueSession(t.db, id), userid: id }
+    session = { token: await issueSession(t.store.db, id), userid: id }
   })
   afterAll(() => t.close())
 

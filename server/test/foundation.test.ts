@@ -49,8 +49,8 @@ describe('backend foundation', () => {
     t.db.exec('CREATE TABLE notes (user_id INTEGER, name TEXT)')
     const ua = user('13800000001')
     const ub = user('13800000002')
-    a = { token: issueSession(t.db, ua), userid: ua }
-    b = { token: issueSession(t.db, ub), userid: ub }
+    a = { token: await issueSession(t.store.db, ua), userid: ua }
+    b = { token: await issueSession(t.store.db, ub), userid: ub }
   })
   afterAll(() => t.close())
 
@@ -79,7 +79,7 @@ describe('backend foundation', () => {
 
   it('answers 666 once a session has run out', async () => {
     const id = user('13800000003')
-    const token = issueSession(t.db, id, Date.now() - 31 * 24 * 3600 * 1000)
+    const token = await issueSession(t.store.db, id, Date.now() - 31 * 24 * 3600 * 1000)
     expect((await t.post('Address/addAddress', { userid: id, ...good }, { token, userid: id })).body.code).toBe(666)
   })
 

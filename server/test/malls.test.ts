@@ -12,7 +12,7 @@ const all = <R>(sql: string, ...p: unknown[]) => t.db.prepare(sql).all(...p) as 
 beforeAll(async () => {
   t = await build({ seed: true })
   const uid = Number(t.db.prepare("INSERT INTO users (mobile, nick_name, created_at) VALUES ('13912340000', '测试', 0)").run().lastInsertRowid)
-  session = { token: issueSession(t.db, uid), userid: uid }
+  session = { token: await issueSession(t.store.db, uid), userid: uid }
 })
 afterAll(() => t.close())
 

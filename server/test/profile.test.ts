@@ -47,7 +47,7 @@ const post = (u: TestUser, path: string, fields: Record<string, string | number>
 
 describe('personal data', () => {
   it('shows the profile and saves one field per call', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const before = await post(u, 'profile/getUserInfo', {})
     expect(before.body.data).toMatchObject({ nick_name: '测试', sex: 0, is_auth: 0, email: '', birthday: '' })
     expect(before.body.data.user_name).toBe(before.body.data.mobile)
@@ -74,15 +74,15 @@ describe('personal data', () => {
     [{ head_img_url: 'https://elsewhere.example/oss/uploads/0123456789abcdef0123456789abcdef.jpg' }, '头像图片无效，请重新上传'],
     [{ head_img_url: '/oss/uploads/0123456789abcdef0123456789abcdef.jpg' }, '头像图片无效，请重新上传'],
   ])('refuses %j with "%s" and changes nothing', async (fields, msg) => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const r = await post(u, 'profile/save', fields as Record<string, string>)
     expect(r.body).toMatchObject({ code: 400, msg })
     expect(t.db.prepare('SELECT nick_name, email, birthday, sex, head_img_url FROM users WHERE id = ?').get(u.id)).toEqual({ nick_name: '测试', email: '', birthday: '', sex: 0, head_img_url: '' })
   })
 
   it('answers 666 for another user named in the fields', async () => {
-    const a = addUser(t.db)
-    const b = addUser(t.db)
+    const a = await addUser(t.store.db)
+    const b = await addUser(t.store.db)
     expect((await t.post('profile/save', { userid: b.id, nick_name: 'x' }, a.session)).body.code).toBe(666)
   })
 })
@@ -101,7 +101,7 @@ describe('real-name check', () => {
   })
 
   it('passes once, keeps the number only masked, and refuses the same identity for another account', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const form = { full_name: '张三', id_card: good, idcard_positive: stored(), idcard_back: stored() }
     const r = await t.post('distinguish/idCard', { user_id: u.id, ...form }, u.session)
     expect(r.body).toMatchObject({ code: 200 })
@@ -112,7 +112,7 @@ describe('real-name check', () => {
 
     const again = await t.post('distinguish/idCard', { user_id: u.id, ...form, id_card: idWith('11010519800101001') }, u.session)
     expect(again.body).toMatchObject({ code: 400, msg: '您已完成实名认证' })
-    const other = addUser(t.db)
+    const other = await addUser(t.store.db)
     const taken = await t.post('distinguish/idCard', { user_id: other.id, ...form, idcard_positive: stored(), idcard_back: stored() }, other.session)
     expect(taken.body).toMatchObject({ code: 400, msg: '该身份证已认证其他账号' })
   })
@@ -124,7 +124,7 @@ describe('real-name check', () => {
     [{ idcard_positive: 'https://example.com/a.jpg' }, '请上传身份证人像面'],
     [{ idcard_back: 'https://example.com/b.jpg' }, '请上传身份证国徽面'],
   ])('refuses %j with "%s"', async (change, msg) => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const form = { full_name: '李四', id_card: idWith('44030619900101002'), idcard_positive: stored(), idcard_back: stored(), ...change }
     const r = await t.post('distinguish/idCard', { user_id: u.id, ...form }, u.session)
     expect(r.body).toMatchObject({ code: 400, msg })
@@ -141,7 +141,7 @@ describe('coupon transactions', () => {
     post(u, 'Profile/userTransaction', { showLoadMore: 'false', limit: 8, page: 1, ...f }).then((r) => r.body)
 
   it('lists one month (Beijing time) of one kind and direction, newest first, with the totals', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     tx(u, 1, 1, 10, '2026-11-30T23:59:59', '上月')
     tx(u, 1, 1, 20, '2026-12-01T00:00:00', '月初')
     tx(u, 1, 1, 5, '2026-12-15T12:00:00', '月中')
@@ -160,7 +160,7 @@ describe('coupon transactions', () => {
   })
 
   it('pages by 8 and past the last page answers an empty page', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     for (let i = 1; i <= 10; i++) tx(u, 2, 2, i, `2026-10-${String(i).padStart(2, '0')}T08:00:00`, `第${i}笔`)
     const p1 = await list(u, { type: 2, source: 2, month: '2026-10' })
     const p2 = await list(u, { type: 2, source: 2, month: '2026-10', page: 2 })
@@ -178,12 +178,12 @@ describe('coupon transactions', () => {
     [{ type: 3 }, '收支类型格式不正确'],
     [{ source: 0 }, '券类型格式不正确'],
   ])('refuses %j', async (change, msg) => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     expect(await list(u, { type: 1, source: 1, month: '2026-12', ...change })).toMatchObject({ code: 400, msg })
   })
 
   it('records what the orders do to the coupons: silver taken, gold on payment, silver given back on cancelling', async () => {
-    const u = addUser(t.db, { silver: 100 })
+    const u = await addUser(t.store.db, { silver: 100 })
     const ins = t.db.prepare(
       `INSERT INTO order_parents (user_id, order_no, order_type, payment_type, goods_cents, postage_cents, amount_cents, silver, gold, state, deadline, addr_name, addr_phone, addr_sca_name, addr_address, created_at)
        VALUES (?, ?, ?, 2, 0, 0, 0, ?, ?, 'unpaid', ?, '王', '13800000000', '省市区', '路', ?)`,
@@ -203,7 +203,7 @@ describe('coupon transactions', () => {
   })
 
   it('records what the store bills do to the gold coupons: taken, given back, earned', async () => {
-    const u = addUser(t.db, { gold: 50 })
+    const u = await addUser(t.store.db, { gold: 50 })
     const now = Date.now()
     const merchant = t.db.prepare("INSERT INTO merchants (name, invitation_code, created_at) VALUES ('商户', 'INV-PROFILE', 0)").run().lastInsertRowid
     const cat = t.db.prepare("INSERT INTO store_categories (name) VALUES ('美食')").run().lastInsertRowid
@@ -229,7 +229,7 @@ describe('coupon transactions', () => {
 
 describe('assets and cash coupons', () => {
   it('answer the two counts', async () => {
-    const u = addUser(t.db, { gold: 12, silver: 34 })
+    const u = await addUser(t.store.db, { gold: 12, silver: 34 })
     expect((await post(u, 'profile/getUserAssets', {})).body.data).toEqual({ gold: 12, silver: 34 })
     expect((await post(u, 'Profile/getUserCoupon', {})).body.data).toEqual({ gold: 12, silver: 34 })
   })
@@ -237,7 +237,7 @@ describe('assets and cash coupons', () => {
 
 describe('bank cards', () => {
   it('binds a card, lists it with the tails only, and knows the issuer', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const number = card('622202')
     const r = await post(u, 'profile/bindBankCard', { bank_card: number.replace(/(\d{4})/g, '$1 ').trim(), mobile: '13912345678' })
     expect(r.body).toMatchObject({ code: 200, msg: '绑定成功' })
@@ -250,7 +250,7 @@ describe('bank cards', () => {
     const { number_hash } = t.db.prepare('SELECT number_hash FROM bank_cards WHERE user_id = ?').get(u.id) as { number_hash: string }
     expect(number_hash).not.toBe(createHash('sha256').update(`bank-card:${number}`).digest('hex'))
     expect(number_hash).toBe(createHmac('sha256', t.config.personalDataKey).update(`bank-card:${number}`).digest('hex'))
-    expect((await post(addUser(t.db), 'profile/getBankCardList', {})).body.data).toEqual([])
+    expect((await post(await addUser(t.store.db), 'profile/getBankCardList', {})).body.data).toEqual([])
   })
 
   it.each([
@@ -260,7 +260,7 @@ describe('bank cards', () => {
     ['a bad reserved number', 'good', '1391234567', '手机号格式不正确'],
     ['no card number', '', '13912345678', '请填写银行卡号'],
   ])('refuses %s', async (_case, number, mobile, msg) => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const good = card('621700')
     const bad = good.slice(0, -1) + ((Number(good.at(-1)) + 1) % 10)
     const bank_card = number === null ? bad : number === 'good' ? good : number
@@ -269,7 +269,7 @@ describe('bank cards', () => {
   })
 
   it('refuses the same card twice for one user, and an eleventh card', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const number = card('622848', 16)
     expect((await post(u, 'profile/bindBankCard', { bank_card: number, mobile: '13912345678' })).body.code).toBe(200)
     expect((await post(u, 'profile/bindBankCard', { bank_card: number, mobile: '13912345678' })).body).toMatchObject({ code: 400, msg: '该银行卡已绑定' })

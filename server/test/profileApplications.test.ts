@@ -47,7 +47,7 @@ const rows = (table: string, u: TestUser) => t.db.prepare(`SELECT COUNT(*) AS n 
 
 describe('merchant application', () => {
   it('is recorded with a code of purpose 10 and refused a second time while pending', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const phone = fresh()
     const r = await t.post('store_shop/settleIn', merchant(phone, await codeFor(phone, '10')), u.session)
     expect(r.body).toMatchObject({ code: 200 })
@@ -65,7 +65,7 @@ describe('merchant application', () => {
     ['a wrong code', { code: 'WRONG' }, '验证码错误'],
     ['a bad phone number', { phone: '12345' }, '手机号格式不正确'],
   ])('refuses %s', async (_case, change, msg) => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const phone = fresh()
     const code = await codeFor(phone, '10')
     expect((await t.post('store_shop/settleIn', merchant(phone, code, change), u.session)).body).toMatchObject({ code: 400, msg })
@@ -73,7 +73,7 @@ describe('merchant application', () => {
   })
 
   it('refuses a code of another purpose, and answers 666 without a session', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const phone = fresh()
     const code = await codeFor(phone, '7')
     expect((await t.post('store_shop/settleIn', merchant(phone, code), u.session)).body).toMatchObject({ code: 400, msg: '请先获取验证码' })
@@ -86,7 +86,7 @@ describe('agent application', () => {
     t.post('agent/settleIn', { userid: u.id, contacts: '林岚', mobile, ...REGION, code, ...change }, u.session)
 
   it('is recorded with a code of purpose 7, once while pending', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const mobile = fresh()
     expect((await agent(u, mobile, await codeFor(mobile, '7'))).body).toMatchObject({ code: 200 })
     expect(t.db.prepare('SELECT contacts, mobile, city_id, state FROM agent_applications WHERE user_id = ?').get(u.id)).toEqual({ contacts: '林岚', mobile, city_id: 370100, state: 'pending' })
@@ -98,7 +98,7 @@ describe('agent application', () => {
     ['an empty name', { contacts: '' }, '请填写代理人姓名'],
     ['a code of the merchant form', { code: 'merchant' }, '请先获取验证码'],
   ])('refuses %s', async (_case, change, msg) => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const mobile = fresh()
     await codeFor(mobile, '10')
     const code = change.code === 'merchant' ? (await t.app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` })).json().data.code : '123456'

@@ -9,7 +9,8 @@ import { addAddress, addGoods, addUser, stockOf } from './checkoutFixtures'
 import { routeTable } from '../app'
 import { ConfigError, loadConfig } from '../config'
 import type { ServerConfig } from '../config'
-import type { DB } from '../db'
+import { SelectQueryNode, TableNode } from 'kysely'
+import type { Db } from '../data/connect'
 import { createUser, MAX_FAILED_LOGINS } from '../lib/accounts'
 import { TOO_OFTEN } from '../lib/limits'
 import { hashPassword, hashQueue, setHashConcurrency } from '../lib/passwords'
@@ -45,7 +46,7 @@ describe('password sign-in under guesses sent together', () => {
 
   it('counts each of 200 wrong passwords sent at once: the account locks and the right password then waits', async () => {
     const mobile = fresh()
-    createUser(t.db, { mobile, password_hash: await hashPassword('secret123') })
+    await createUser(t.store.db, { mobile, password_hash: await hashPassword('secret123') })
     const replies = await Promise.all(Array.from({ length: 200 }, () => t.post('user/login', { mobile, password: 'guess0000' })))
     expect(replies.every((r) => r.body.code === 400)).toBe(true)
     // Only the attempts within the allowance were checked; the one that reached it locked the number.
@@ -58,7 +59,7 @@ describe('password sign-in under guesses sent together', () => {
 
   it('a right password within the allowance signs in and starts the count afresh', async () => {
     const mobile = fresh()
-    createUser(t.db, { mobile, password_hash: await hashPassword('secret123') })
+    await createUser(t.store.db, { mobile, password_hash: await hashPassword('secret123') })
     for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) await t.post('user/login', { mobile, password: 'wrong000' })
     expect((await t.post('user/login', { mobile, password: 'secret123' })).body.code).toBe(200)
     for (let i = 0; i < MAX_FAILED_LOGINS - 1; i++) expect((await t.post('user/login', { mobile, password: 'wrong000' })).body.msg).toBe(WRONG)
@@ -73,47 +74,38 @@ describe('SMS code tries when another process checks the same code', () => {
   afterAll(() => t.close())
 
   /** The database as this process sees it, with another process acting right after the code was read. */
-  function meanwhile(db: DB, other: () => void): DB {
-    const wrap = <O extends object>(o: O, get: (target: O, p: string | symbol) => unknown) => new Proxy(o, { get })
-    const bound = (target: object, p: string | symbol) => {
-      const v = Reflect.get(target, p)
-      return typeof v === 'function' ? v.bind(target) : v
-    }
-    return wrap(db, (target, p) => {
-      if (p !== 'prepare') return bound(target, p)
-      return (sql: string) => {
-        const st = target.prepare(sql)
-        if (!/^SELECT id, code_hash/.test(sql)) return st
-        return wrap(st, (s, q) =>
-          q === 'get'
-            ? (...a: unknown[]) => {
-                const row = s.get(...a)
-                other()
-                return row
-              }
-            : bound(s, q),
-        )
-      }
+  function meanwhile(db: Db, other: () => Promise<void>): Db {
+    const reads = new Set<unknown>()
+    return db.withPlugin({
+      transformQuery({ node, queryId }) {
+        const from = SelectQueryNode.is(node) ? node.from?.froms[0] : undefined
+        if (from && TableNode.is(from) && from.table.identifier.name === 'sms_codes') reads.add(queryId)
+        return node
+      },
+      async transformResult({ result, queryId }) {
+        if (reads.delete(queryId)) await other()
+        return result
+      },
     })
   }
 
   it('does not take a code a second time that the other process used meanwhile', async () => {
     const mobile = fresh()
-    sendCode(t.db, mobile, '2')
+    await sendCode(t.store.db, mobile, '2')
     const code = await inbox(t, mobile)
-    expect(() => checkCode(meanwhile(t.db, () => checkCode(t.db, mobile, '2', code)), mobile, '2', code)).toThrow('请先获取验证码')
+    await expect(checkCode(meanwhile(t.store.db, () => checkCode(t.store.db, mobile, '2', code)), mobile, '2', code)).rejects.toThrow('请先获取验证码')
   })
 
   it('loses none of the wrong tries counted meanwhile: the last allowed one voids the code', async () => {
     const mobile = fresh()
-    sendCode(t.db, mobile, '2')
+    await sendCode(t.store.db, mobile, '2')
     const code = await inbox(t, mobile)
     const wrong = code === '000000' ? '111111' : '000000'
-    const others = () => {
-      for (let i = 0; i < MAX_TRIES - 1; i++) expect(() => checkCode(t.db, mobile, '2', wrong)).toThrow('验证码错误')
+    const others = async () => {
+      for (let i = 0; i < MAX_TRIES - 1; i++) await expect(checkCode(t.store.db, mobile, '2', wrong)).rejects.toThrow('验证码错误')
     }
-    expect(() => checkCode(meanwhile(t.db, others), mobile, '2', wrong)).toThrow('验证码错误次数过多，请重新获取')
-    expect(() => checkCode(t.db, mobile, '2', code)).toThrow('请先获取验证码')
+    await expect(checkCode(meanwhile(t.store.db, others), mobile, '2', wrong)).rejects.toThrow('验证码错误次数过多，请重新获取')
+    await expect(checkCode(t.store.db, mobile, '2', code)).rejects.toThrow('请先获取验证码')
   })
 })
 
@@ -151,7 +143,7 @@ describe('the origin of our own pictures', () => {
     const up = await t.app.inject({ method: 'POST', url: '/api/v1/file/upload', headers: { host: 'evil.example', 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
     expect(up.json().data).toMatch(/^https:\/\/shop\.example\.cn\/oss\/uploads\/[0-9a-f]{32}\.jpg$/)
 
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const save = (head: string) =>
       t.app.inject({
         method: 'POST',
@@ -249,7 +241,7 @@ describe('registered and unknown numbers read alike', () => {
     }],
   ])('%s', async (_, step) => {
     const registered = fresh()
-    createUser(t.db, { mobile: registered, password_hash: await hashPassword('secret123') })
+    await createUser(t.store.db, { mobile: registered, password_hash: await hashPassword('secret123') })
     const a = await step(registered)
     const b = await step(fresh())
     expect(a.code).toBe(400)
@@ -259,10 +251,10 @@ describe('registered and unknown numbers read alike', () => {
 
 describe('shaped field values', () => {
   let t: T
-  let u: ReturnType<typeof addUser>
+  let u: Awaited<ReturnType<typeof addUser>>
   beforeAll(async () => {
     t = await build({ limits: NO_LIMITS })
-    u = addUser(t.db)
+    u = await addUser(t.store.db)
   })
   afterAll(() => t.close())
 
@@ -324,7 +316,7 @@ describe('each mall checks out its own goods', () => {
     ['a coupon-mall piece in an ordinary order', 2, false, '「别家商品」是券商城商品，请在券商城购买'],
     ['an ordinary piece in a coupon-mall order', 1, true, '「别家商品」不是券商城商品，请在商城购买'],
   ] as const)('refuses %s in the preview and the submission, and takes no stock', async (_, mall, silver, msg) => {
-    const u = addUser(t.db, { silver: 1000 })
+    const u = await addUser(t.store.db, { silver: 1000 })
     const addressId = await addAddress(t, u)
     const goods = addGoods(t.db, { title: '别家商品', mall, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
     const goodsInfo = JSON.stringify([{ goodsId: goods, attr: '0', number: 1 }])
@@ -392,7 +384,7 @@ describe('headers', () => {
   })
 
   it('keep personal replies and new sessions out of every cache', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const mine = await t.app.inject({ method: 'POST', url: '/api/v1/cart/index', headers: { token: u.session.token, userid: String(u.id) }, payload: { user_id: String(u.id) } })
     const signedOut = await t.app.inject({ method: 'POST', url: '/api/v1/cart/index', payload: {} })
     const login = await t.app.inject({ method: 'POST', url: '/api/v1/user/login', payload: { mobile: fresh(), password: 'x' } })
@@ -413,7 +405,7 @@ describe('the sandbox SMS inbox', () => {
     const t = await build({ sandboxSmsOpen: open })
     try {
       const mobile = fresh()
-      sendCode(t.db, mobile, '2')
+      await sendCode(t.store.db, mobile, '2')
       const r = await t.app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}`, remoteAddress: address })
       expect(r.statusCode).toBe(status)
       expect(r.json().data?.code ?? null).toEqual(status === 200 ? expect.stringMatching(/^\d{6}$/) : null)

@@ -20,13 +20,14 @@ afterAll(() => {
 })
 
 describe('request counts', () => {
-  it('count into one window from both handles, and start afresh when it is over', () => {
-    const counts = [one, two, one, two].map((db) => countRequest(db, 'k', 60_000, 1000).current)
+  it('count into one window from both handles, and start afresh when it is over', async () => {
+    const counts = []
+    for (const db of [dataOne, dataTwo, dataOne, dataTwo]) counts.push((await countRequest(db, 'k', 60_000, 1000)).current)
     expect(counts).toEqual([1, 2, 3, 4])
-    expect(readCount(two, 'k', 2000)).toEqual({ current: 4, ttl: 59_000 })
-    expect(countRequest(two, 'k', 60_000, 61_000)).toEqual({ current: 1, ttl: 60_000 })
-    expect(dropEndedCounts(one, 121_000)).toBe(1)
-    expect(readCount(one, 'k', 121_000)).toEqual({ current: 0, ttl: 0 })
+    expect(await readCount(dataTwo, 'k', 2000)).toEqual({ current: 4, ttl: 59_000 })
+    expect(await countRequest(dataTwo, 'k', 60_000, 61_000)).toEqual({ current: 1, ttl: 60_000 })
+    expect(await dropEndedCounts(dataOne, 121_000)).toBe(1)
+    expect(await readCount(dataOne, 'k', 121_000)).toEqual({ current: 0, ttl: 0 })
   })
 })
 

@@ -54,7 +54,7 @@ async function payAndConfirm(u: TestUser, orderNo: string, path = 'wechat/shopPa
 
 describe('the bill preview', () => {
   it('names the store and its agent and the gold coupons the user has', async () => {
-    const u = addUser(t.db, { gold: 12 })
+    const u = await addUser(t.store.db, { gold: 12 })
     const r = await t.post('store_shop/orderPreview', { userid: u.id, storeId: store, collectionCode: CODE }, u.session)
     expect(r.body).toMatchObject({ code: 200, data: { gold_bean: 12, storeInfo: { id: store, agent_id: 7, shop_name: '泉城火锅' } } })
   })
@@ -64,14 +64,14 @@ describe('the bill preview', () => {
     ['a closed store', 'closed', 'S-CLOSED', '门店不存在或已停止营业'],
     ['an unknown store', 'unknown', CODE, '门店不存在或已停止营业'],
   ])('refuses %s', async (_w, which, collectionCode, msg) => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const storeId = which === 'open' ? store : which === 'closed' ? closed : 9999
     const r = await t.post('store_shop/orderPreview', { userid: u.id, storeId, collectionCode }, u.session)
     expect(r.body).toMatchObject({ code: 400, msg })
   })
 
   it('needs a signed-in user', async () => {
-    const u = addUser(t.db)
+    const u = await addUser(t.store.db)
     const r = await t.post('store_shop/orderPreview', { userid: u.id, storeId: store, collectionCode: CODE })
     expect(r.body.code).toBe(666)
   })
@@ -79,7 +79,7 @@ describe('the bill preview', () => {
 
 describe('placing a bill', () => {
   it('takes the gold coupons the amount allows at once, leaves the rest to pay, and credits the earned coupons once on payment', async () => {
-    const u = addUser(t.db, { gold: 30 })
+    const u = await addUser(t.store.db, { gold: 30 })
     const r = await place(u, '88.50')
     expect(r.body).toMatchObject({ code: 200, data: { isPay: true } })
     const no = r.body.data.orderNo as string
@@ -101,7 +101,7 @@ describe('placing a bill', () => {
   })
 
   it('with enough gold coupons is paid at once and needs no payment app', async () => {
-    const u = addUser(t.db, { gold: 100 })
+    const u = await addUser(t.store.db, { gold: 100 })
     const r = await place(u, '40')
     expect(r.body.data.isPay).toBe(false)
     expect(billOf(r.body.data.orderNo)).toMatchObject({ gold_used: 40, pay_cents: 0, state: 'paid' })
@@ -111,14 +111,14 @@ describe('placing a bill', () => {
   })
 
   it('uses whole coupons only: a bill under one yuan is paid in money', async () => {
-    const u = addUser(t.db, { gold: 5 })
+    const u = await addUser(t.store.db, { gold: 5 })
     const r = await place(u, '0.80')
     expect(billOf(r.body.data.orderNo)).toMatchObject({ gold_used: 0, pay_cents: 80 })
     expect(goldOf(u)).toBe(5)
   })
 
   it('uses no coupons when told not to', async () => {
-    const u = addUser(t.db, { gold: 5 })
+    const u = await addUser(t.store.db, { gold: 5 })
     const r = await place(u, '10', { isUseGold: 'false' })
     expect(billOf(r.body.data.orderNo)).toMatchObject({ gold_used: 0, pay_cents: 1000 })
   })
@@ -132,7 +132,7 @@ describe('placing a bill', () => {
     [{ collectionCode: 'S-CLOSED' }, '收款码与门店不符'],
     [{ storeShopId: 'closed', collectionCode: 'S-CLOSED' }, '门店不存在或已停止营业'],
   ])('refuses %o and takes nothing', async (given, msg) => {
-    const u = addUser(t.db, { gold: 9 })
+    const u = await addUser(t.store.db, { gold: 9 })
     const bad: Record<string, string | number> = { ...given }
     if (bad.storeShopId === 'closed') bad.storeShopId = closed
     const before = (t.db.prepare('SELECT COUNT(*) AS n FROM bill_orders').get() as { n: number }).n
@@ -143,7 +143,7 @@ describe('placing a bill', () => {
   })
 
   it('a second bill after an unpaid one gets its coupons back first, so they are never taken twice', async () => {
-    const u = addUser(t.db, { gold: 10 })
+    const u = await addUser(t.store.db, { gold: 10 })
     const first = await place(u, '30')
     expect(goldOf(u)).toBe(0)
     const preview = await t.post('store_shop/orderPreview', { userid: u.id, storeId: store, collectionCode: CODE }, u.session)
@@ -157,7 +157,7 @@ describe('placing a bill', () => {
   })
 
   it('an unpaid bill lapses when its time runs out and gives its coupons back', async () => {
-    const u = addUser(t.db, { gold: 7 })
+    const u = await addUser(t.store.db, { gold: 7 })
     const r = await place(u, '20')
     expect(goldOf(u)).toBe(0)
     t.db.prepare('UPDATE bill_orders SET deadline = ? WHERE order_no = ?').run(Date.now() - 1, r.body.data.orderNo)
@@ -173,8 +173,8 @@ describe('paying and reading a bill', () => {
   let stranger: TestUser
   let no: string
   beforeEach(async () => {
-    u = addUser(t.db)
-    stranger = addUser(t.db)
+    u = await addUser(t.store.db)
+    stranger = await addUser(t.store.db)
     no = (await place(u, '15.20', { paymentType: '1' })).body.data.orderNo
   })
 
@@ -205,7 +205,7 @@ describe('paying and reading a bill', () => {
   it('gives no payment parameters without the sandbox, which alone could confirm them', async () => {
     const off = await build({ sandbox: false })
     try {
-      const v = addUser(off.db)
+      const v = await addUser(off.store.db)
       const r = await off.post('wechat/shopPay', { user_id: v.id, order_no: no }, v.session)
       expect(r.body).toMatchObject({ code: 400, msg: '支付服务暂不可用，请稍后再试' })
     } finally {

@@ -11,6 +11,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { openDatabase } from '../db'
 import type { DB } from '../db'
+import { sqliteStore } from '../data/connect'
+import type { Db } from '../data/connect'
 import { issueSession } from '../lib/sessions'
 import { addGoods, addUser, stockOf, userCoupons } from './checkoutFixtures'
 import type { TestUser } from './checkoutFixtures'
@@ -32,6 +34,8 @@ function freePort(): Promise<number> {
 interface Server {
   origin: string
   db: DB
+  /** The data layer on the same file. */
+  data: Db
   /** The workers' process ids, in the order the primary named them. */
   workers: () => number[]
   log: () => string
@@ -72,6 +76,7 @@ async function startServer(): Promise<Server> {
   return {
     origin: `http://127.0.0.1:${port}`,
     db,
+    data: sqliteStore(db).db,
     workers: () => [...out.matchAll(/worker \d+ is process (\d+)/g)].map((m) => Number(m[1])),
     log: () => out,
     stop: () =>
@@ -142,7 +147,7 @@ afterAll(async () => {
 describe(`${WORKERS} backend processes on one database`, () => {
   it('50 submissions for 3 pieces: exactly 3 succeed, stock and silver coupons taken once each', async () => {
     const g = addGoods(s.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 3 }] })
-    const users = Array.from({ length: 25 }, () => addUser(s.db, { silver: 10 }))
+    const users = await Promise.all(Array.from({ length: 25 }, () => addUser(s.data, { silver: 10 })))
     const addrs = await Promise.all(users.map((u) => addressOf(s, u)))
     const replies = await Promise.all(users.flatMap((u, i) => [0, 1].map(() => submit(s, u, addrs[i], g, { silver: true }))))
     expect(replies.filter((r) => r.code === 200).length).toBe(3)
@@ -160,9 +165,9 @@ describe(`${WORKERS} backend processes on one database`, () => {
 
   it('silver coupons for one piece, spent from eight sessions of the same user at once: taken once, by one order', async () => {
     const g = addGoods(s.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 50 }] })
-    const u = addUser(s.db, { silver: 10 })
+    const u = await addUser(s.data, { silver: 10 })
     // Eight sessions of the one user, as from eight phones.
-    const sessions = [u, ...Array.from({ length: 7 }, () => ({ id: u.id, session: { token: issueSession(s.db, u.id), userid: u.id } }))]
+    const sessions = [u, ...(await Promise.all(Array.from({ length: 7 }, async () => ({ id: u.id, session: { token: await issueSession(s.data, u.id), userid: u.id } }))))]
     const addr = await addressOf(s, u)
     const replies = await Promise.all(sessions.map((x) => submit(s, x, addr, g, { silver: true })))
     // Every order goes through; the coupons pay for one piece, the others are priced in money.
@@ -175,7 +180,7 @@ describe(`${WORKERS} backend processes on one database`, () => {
 
   it('a payment confirmation repeated 12 times across the processes pays once and credits its gold coupons once', async () => {
     const g = addGoods(s.db, { gold: 5, specs: [{ spec: '0', price: 1990, stock: 10 }] })
-    const u = addUser(s.db)
+    const u = await addUser(s.data)
     const addr = await addressOf(s, u)
     const order = await submit(s, u, addr, g, { num: 2 })
     expect(order.code).toBe(200)
@@ -191,7 +196,7 @@ describe(`${WORKERS} backend processes on one database`, () => {
   it('a worker killed during concurrent checkouts loses and doubles nothing, and another takes its place', async () => {
     const initial = 60
     const g = addGoods(s.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: initial }] })
-    const users = Array.from({ length: 40 }, () => addUser(s.db, { silver: 20 }))
+    const users = await Promise.all(Array.from({ length: 40 }, () => addUser(s.data, { silver: 20 })))
     const addrs = await Promise.all(users.map((u) => addressOf(s, u)))
     const before = s.workers()
     expect(before.length).toBe(WORKERS)
