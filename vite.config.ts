@@ -129,7 +129,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['{app,api,store,composables,components,platform,pages,hybrid,test-support}/**/test/**/*.test.ts'],
+          include: ['{app,admin,api,store,composables,components,platform,pages,hybrid,test-support}/**/test/**/*.test.ts'],
           setupFiles: ['./scripts/vitest-setup.ts'],
         },
       },

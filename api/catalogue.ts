@@ -52,6 +52,8 @@ export const OPERATIONS = [
   op('getAgent', 'Index/getAgentArea', 'public'),
   op('enter', 'store_shop/settleIn'),
   op('agentsettleIn', 'agent/settleIn'),
+  op('enterState', 'store_shop/settleInState'),
+  op('agentState', 'agent/settleInState'),
   // goods malls
   op('recommend', 'category/cateList', 'public'),
   op('bannerimg', 'Banner/getBannerList', 'public'),

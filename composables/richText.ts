@@ -10,6 +10,9 @@ import DOMPurify from 'dompurify'
  */
 export const RICH_TEXT_STYLES: readonly string[] = ['text-align', 'color', 'background-color', 'font-weight', 'font-style', 'text-decoration']
 
+/** What the sanitiser removes beyond DOMPurify's defaults; the backend stores descriptions by the same list. */
+export const RICH_TEXT_CONFIG = { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'], FORBID_ATTR: ['srcset'] }
+
 let hooked = false
 
 /** Cuts the style attribute of an element down to RICH_TEXT_STYLES; none is left when nothing of them is. */
@@ -20,11 +23,17 @@ export function keepSafeStyles(el: HTMLElement): void {
   if (kept.length) el.setAttribute('style', kept.map(([p, v]) => `${p}:${v}`).join(';'))
 }
 
+/** The allow-list's part of the attribute hook: styles cut down, links that cannot reach back. */
+export function keepAllowedAttributes(node: Node): void {
+  if (node.nodeType === 1 && (node as Element).hasAttribute('style')) keepSafeStyles(node as HTMLElement)
+  if (node.nodeName === 'A') (node as HTMLAnchorElement).setAttribute('rel', 'noopener noreferrer')
+}
+
 function ensureHook() {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeType === 1 && (node as Element).hasAttribute('style')) keepSafeStyles(node as HTMLElement)
+    keepAllowedAttributes(node)
     if (node.nodeName === 'IMG') {
       const el = node as HTMLImageElement
       // Inline, so no style of the description can make a picture wider or narrower than the pane.
@@ -34,12 +43,11 @@ function ensureHook() {
       // skips it rather than reading out its file name.
       if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
     }
-    if (node.nodeName === 'A') (node as HTMLAnchorElement).setAttribute('rel', 'noopener noreferrer')
   })
 }
 
 export function richText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   ensureHook()
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'], FORBID_ATTR: ['srcset'] })
+  return DOMPurify.sanitize(html, RICH_TEXT_CONFIG)
 }

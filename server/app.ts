@@ -31,9 +31,12 @@ import { buildCacheControl, registerHeaders } from './headers'
 import { seedIfEmpty } from './seed'
 import { registerFirstScreen } from './firstScreen'
 import { startLapseSweep } from './lib/orderLapse'
+import { everyWithLease } from './lib/leasedTimer'
+import { advanceTracking } from './data/admin/tracking'
 import { databaseLimitStore } from './data/rateLimits'
 import * as CODE from '../api/codes'
 import { HTTP } from './lib/http'
+import { registerAdmin } from './admin'
 
 export const API_PREFIX = '/api/v1/'
 
@@ -157,6 +160,7 @@ export async function buildApp(
   await registerUpload(app, ctx, API_PREFIX + UPLOAD_PATH)
   const pictures = await registerImageStore(app, ctx)
   if (config.sandbox) registerSandbox(app, ctx)
+  await registerAdmin(app, ctx)
 
   if (config.distDir && existsSync(config.distDir)) {
     registerFirstScreen(app, config.distDir, API_PREFIX)
@@ -175,8 +179,11 @@ export async function buildApp(
 
   // Unpaid orders past their time to pay give their stock back even when nobody looks.
   const stopSweep = startLapseSweep(store.db)
+  // The sandbox carrier moves the parcels on its way (steps due since the last round).
+  const stopTracking = config.sandbox ? everyWithLease(store.db, 'sandbox-tracking', 60_000, (now) => advanceTracking(store.db, now)) : async () => {}
   app.addHook('onClose', async () => {
     await stopSweep()
+    await stopTracking()
     if (!givenDb) db.close()
   })
 

@@ -55,6 +55,8 @@ export interface ServerConfig {
   limits: { signIn: Limit; smsSend: Limit; codeCheck: Limit }
   /** Demo account of the seed. */
   demo: { mobile: string; password: string }
+  /** The console's first administrator, made when there is no operator yet (ADMIN_MOBILE, ADMIN_PASSWORD). */
+  admin: { mobile: string; password: string }
 }
 
 /** A setting that is missing or malformed: the server does not start. */
@@ -63,6 +65,7 @@ export class ConfigError extends Error {}
 const DEV_PAYMENT_SECRET = 'sandbox-payment-secret'
 const DEV_PERSONAL_DATA_KEY = 'sandbox-personal-data-key'
 const DEV_DEMO_PASSWORD = 'demo123456'
+const DEV_ADMIN_PASSWORD = 'admin123456'
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 
@@ -161,7 +164,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       codeCheck: limit('CODE_CHECK', 60, 20, MINUTE),
     },
     demo: { mobile: env.DEMO_MOBILE ?? '13800138000', password: env.DEMO_PASSWORD || DEV_DEMO_PASSWORD },
+    admin: { mobile: (env.ADMIN_MOBILE ?? '').trim() || '13900000000', password: env.ADMIN_PASSWORD || DEV_ADMIN_PASSWORD },
   }
+  if (!/^1[3-9]\d{9}$/.test(config.admin.mobile)) problems.push(`ADMIN_MOBILE=${env.ADMIN_MOBILE} is not a mobile number`)
 
   if (!sandbox) {
     const secret = (name: string, dev: string) => {
@@ -171,6 +176,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     }
     secret('PAYMENT_SECRET', DEV_PAYMENT_SECRET)
     secret('PERSONAL_DATA_KEY', DEV_PERSONAL_DATA_KEY)
+    const adminPassword = env.ADMIN_PASSWORD ?? ''
+    if (!adminPassword || adminPassword === DEV_ADMIN_PASSWORD) problems.push('ADMIN_PASSWORD must be set to a password of its own when SANDBOX is off')
+    else if (adminPassword.length < 12) problems.push('ADMIN_PASSWORD must be at least 12 characters long')
     if (seed && (!env.DEMO_PASSWORD || env.DEMO_PASSWORD === DEV_DEMO_PASSWORD)) {
       problems.push('DEMO_PASSWORD must be set when SANDBOX is off and SEED is on (or set SEED=false)')
     }

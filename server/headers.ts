@@ -37,7 +37,7 @@ export function contentSecurityPolicy(config: ServerConfig): Record<string, stri
 export function buildCacheControl(file: string): string {
   const f = file.replace(/\\/g, '/').replace(/\.(br|gz)$/, '')
   // Named by the hash of their content: a new build gives new names.
-  if (f.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  if (f.startsWith('assets/') || f.startsWith('admin/assets/')) return 'public, max-age=31536000, immutable'
   // The page, the service worker and the manifest name the hashed files: always asked again.
   return 'no-cache'
 }

@@ -168,6 +168,8 @@ export const PROTOCOL = {
     },
     R.NOTHING,
   ),
+  enterState: op({ userid: user }, v.nullable(R.ApplicationStatus)),
+  agentState: op({ userid: user }, v.nullable(R.ApplicationStatus)),
   // goods malls
   recommend: op({ limit: f.int('条数', { optional: true, min: 1, max: 50 }), isIndex: flag('首页'), isSilver: flag('券商城') }, v.array(R.TopCategory)),
   bannerimg: op({ type: f.oneOf('位置', ['1', '2', '3']) }, v.array(R.BannerRecord)),

@@ -198,6 +198,15 @@ export const TransactionPage: S<T.TransactionPage> = v.object({
   silverMoney: count,
 })
 export const CouponSummary: S<T.CouponSummary> = v.object({ gold: count, silver: count })
+export const ApplicationStatus: S<T.ApplicationStatus> = v.object({
+  state: v.picklist(['pending', 'approved', 'rejected']),
+  reason: str,
+  name: str,
+  created_at: str,
+  reviewed_at: str,
+  invitation_code: str,
+  area: str,
+})
 export const BankCardRecord: S<T.BankCardRecord> = v.object({ color: str, logo: str, name: str, card_type: str, mobile: str, number: str })
 
 // ---- after-sale ----
@@ -238,6 +247,7 @@ export const AfterSaleDetail: S<T.AfterSaleDetail> = v.object({
   order_goods: LineSummary,
   order: v.object({ order_no: str }),
   refund_reason_time: str,
+  refuse_reason: v.optional(str),
 })
 
 // ---- alliance stores and bills ----

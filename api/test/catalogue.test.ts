@@ -33,6 +33,8 @@ const EXPECTED: Array<[name: string, path: string, client: 'request' | 'requestL
   ['getAgent', 'Index/getAgentArea', 'request'],
   ['enter', 'store_shop/settleIn', 'request'],
   ['agentsettleIn', 'agent/settleIn', 'request'],
+  ['enterState', 'store_shop/settleInState', 'request'],
+  ['agentState', 'agent/settleInState', 'request'],
   ['recommend', 'category/cateList', 'request'],
   ['bannerimg', 'Banner/getBannerList', 'request'],
   ['commodity', 'silver_goods/goodsList', 'request'],
@@ -108,7 +110,7 @@ vi.mock('../client', () => ({
 
 describe('catalogue', () => {
   it('holds the 85 operations, each with its path and client', () => {
-    expect(EXPECTED).toHaveLength(85)
+    expect(EXPECTED).toHaveLength(87)
     expect(OPERATIONS.map((o) => [o.name, o.path, o.client])).toEqual(EXPECTED)
   })
 

@@ -80,4 +80,6 @@ export interface AfterSaleDetail {
   order_goods: { goods_name: string; img: string; spec: string; num: number }
   order: { order_no: string }
   refund_reason_time: string
+  /** Why the application was refused (status "-7"); absent or empty otherwise. */
+  refuse_reason?: string
 }

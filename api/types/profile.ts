@@ -52,3 +52,22 @@ export interface BankCardRecord {
   /** The visible tail of the card number. */
   number: string
 }
+
+/**
+ * `store_shop/settleInState` and `agent/settleInState`: the user's newest merchant or agent
+ * application as the review left it; the reply's `data` is null when the user never applied.
+ */
+export interface ApplicationStatus {
+  state: 'pending' | 'approved' | 'rejected'
+  /** Why it was refused; empty otherwise. */
+  reason: string
+  /** The store's name (merchant) or the agent's (agent). */
+  name: string
+  created_at: string
+  /** Empty while it waits. */
+  reviewed_at: string
+  /** An approved merchant's invitation code. */
+  invitation_code: string
+  /** An agent application's area: province, city and district. */
+  area: string
+}

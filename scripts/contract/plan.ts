@@ -265,6 +265,8 @@ export const STEPS: Step[] = [
       return { userid: uid(c), contacts: '契约', mobile, province_id: p, city_id: ci, area_id: a, code: need(await smsCode(c, mobile, '7'), 'no SMS inbox') }
     }),
   },
+  { name: 'enterState', fields: (c) => ({ userid: uid(c) }) },
+  { name: 'agentState', fields: (c) => ({ userid: uid(c) }) },
 
   // ---- addresses ----
   {

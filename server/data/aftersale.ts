@@ -133,6 +133,7 @@ export interface DetailRow extends RecordRow {
   created_at: number
   reason_name: string
   order_no: string
+  review_reason: string
 }
 
 export async function detail(db: Db, userId: number, id: number): Promise<DetailRow | undefined> {
@@ -150,6 +151,7 @@ export async function detail(db: Db, userId: number, id: number): Promise<Detail
       'a.apply_reason',
       'a.images',
       'a.created_at',
+      'a.review_reason',
       'r.name as reason_name',
       'g.goods_name',
       'g.img',

@@ -22,29 +22,37 @@ export async function setPaymentType(db: Db, parentId: number, paymentType: 1 | 
 
 /** Gives back the stock and silver coupons of an unpaid submission and cancels it; false when it was not unpaid. */
 export async function cancelParent(db: Db, parentId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    const p = await trx
-      .updateTable('order_parents')
-      .set({ state: 'cancelled' })
-      .where('id', '=', parentId)
-      .where('state', '=', 'unpaid')
-      .returning(['user_id', 'silver'])
-      .executeTakeFirst()
-    if (!p) return false
-    const lines = await trx
-      .selectFrom('order_goods as g')
-      .innerJoin('orders as o', 'o.id', 'g.order_id')
-      .select(['g.goods_id', 'g.attr', 'g.num'])
-      .where('o.parent_id', '=', parentId)
-      .execute()
-    for (const l of lines) {
-      await trx.updateTable('goods_specs').set({ stock: sql<number>`stock + ${l.num}` }).where('goods_id', '=', l.goods_id).where('spec', '=', l.attr).execute()
-      await trx.updateTable('goods').set({ sales: larger(trx, sql<number>`0`, sql<number>`sales - ${l.num}`) }).where('id', '=', l.goods_id).execute()
-    }
-    if (p.silver > 0) await trx.updateTable('users').set({ silver: sql<number>`silver + ${p.silver}` }).where('id', '=', p.user_id).execute()
-    await trx.updateTable('orders').set({ status: 9 }).where('parent_id', '=', parentId).where('status', '=', 1).execute()
-    return true
-  })
+  return db.transaction().execute((trx) => cancelParentIn(trx, parentId))
+}
+
+/** The cancellation inside a transaction the caller holds (the console logs it in the same one). */
+export async function cancelParentIn(trx: Db, parentId: number): Promise<boolean> {
+  const p = await trx
+    .updateTable('order_parents')
+    .set({ state: 'cancelled' })
+    .where('id', '=', parentId)
+    .where('state', '=', 'unpaid')
+    .returning(['user_id', 'silver'])
+    .executeTakeFirst()
+  if (!p) return false
+  const lines = await trx
+    .selectFrom('order_goods as g')
+    .innerJoin('orders as o', 'o.id', 'g.order_id')
+    .select(['g.goods_id', 'g.attr', 'g.num'])
+    .where('o.parent_id', '=', parentId)
+    .execute()
+  await returnStock(trx, lines)
+  if (p.silver > 0) await trx.updateTable('users').set({ silver: sql<number>`silver + ${p.silver}` }).where('id', '=', p.user_id).execute()
+  await trx.updateTable('orders').set({ status: 9 }).where('parent_id', '=', parentId).where('status', '=', 1).execute()
+  return true
+}
+
+/** Pieces that go back on sale: their specification's stock again, their goods' sales less. */
+export async function returnStock(trx: Db, lines: { goods_id: number; attr: string; num: number }[]): Promise<void> {
+  for (const l of lines) {
+    await trx.updateTable('goods_specs').set({ stock: sql<number>`stock + ${l.num}` }).where('goods_id', '=', l.goods_id).where('spec', '=', l.attr).execute()
+    await trx.updateTable('goods').set({ sales: larger(trx, sql<number>`0`, sql<number>`sales - ${l.num}`) }).where('id', '=', l.goods_id).execute()
+  }
 }
 
 /** Unpaid submissions whose time to pay has run out lapse; returns how many did here. */

@@ -42,6 +42,19 @@ export interface AfterSalesTable {
   order_status: number
   created_at: number
   updated_at: number
+  review_reason: Generated<string>
+  reviewed_by: number | null
+  reviewed_at: number | null
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  operator_id: number
+  action: string
+  target: string
+  before_json: string | null
+  after_json: string | null
+  created_at: number
 }
 
 export interface AgentApplicationsTable {
@@ -54,6 +67,10 @@ export interface AgentApplicationsTable {
   area_id: number
   state: Generated<string>
   created_at: number
+  reason: Generated<string>
+  reviewed_at: number | null
+  reviewed_by: number | null
+  agent_id: number | null
 }
 
 export interface AgentsTable {
@@ -62,6 +79,9 @@ export interface AgentsTable {
   province: Generated<string>
   city: Generated<string>
   district: Generated<string>
+  user_id: number | null
+  mobile: Generated<string>
+  area_id: number | null
 }
 
 export interface BankCardsTable {
@@ -251,6 +271,11 @@ export interface MerchantApplicationsTable {
   phone: string
   state: Generated<string>
   created_at: number
+  reason: Generated<string>
+  reviewed_at: number | null
+  reviewed_by: number | null
+  merchant_id: number | null
+  store_id: number | null
 }
 
 export interface MerchantsTable {
@@ -266,6 +291,24 @@ export interface MerchantsTable {
 export interface MetaTable {
   key: string | null
   value: string
+}
+
+export interface OperatorsTable {
+  id: Generated<number>
+  mobile: string
+  name: string
+  role: 'admin' | 'service' | 'warehouse'
+  password_hash: string
+  disabled: Generated<number>
+  last_sign_in: number | null
+  created_at: number
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string
+  operator_id: number
+  created_at: number
+  expires_at: number
 }
 
 export interface OrderGoodsTable {
@@ -321,6 +364,7 @@ export interface OrdersTable {
   send_time: number | null
   user_deleted: Generated<number>
   created_at: number
+  carrier: Generated<string>
 }
 
 export interface PaymentsTable {
@@ -337,6 +381,16 @@ export interface PromotionGoodsTable {
   goods_id: number
   is_recommend: Generated<number>
   sort: Generated<number>
+}
+
+export interface RefundsTable {
+  id: Generated<number>
+  after_sale_id: number
+  parent_id: number
+  payment_id: number | null
+  provider: string
+  amount_cents: number
+  created_at: number
 }
 
 export interface RealNamesTable {
@@ -432,6 +486,15 @@ export interface StoresTable {
   created_at: number
 }
 
+export interface TrackingEventsTable {
+  id: Generated<number>
+  order_id: number
+  step: number
+  at: number
+  place: string
+  text: string
+}
+
 export interface UsersTable {
   id: Generated<number>
   mobile: string
@@ -460,6 +523,7 @@ export interface Database {
   after_sale_reasons: AfterSaleReasonsTable
   after_sales: AfterSalesTable
   agent_applications: AgentApplicationsTable
+  audit_log: AuditLogTable
   agents: AgentsTable
   bank_cards: BankCardsTable
   banners: BannersTable
@@ -480,6 +544,8 @@ export interface Database {
   merchant_applications: MerchantApplicationsTable
   merchants: MerchantsTable
   meta: MetaTable
+  operator_sessions: OperatorSessionsTable
+  operators: OperatorsTable
   order_goods: OrderGoodsTable
   order_parents: OrderParentsTable
   orders: OrdersTable
@@ -487,6 +553,7 @@ export interface Database {
   promotion_goods: PromotionGoodsTable
   rate_limits: RateLimitsTable
   real_names: RealNamesTable
+  refunds: RefundsTable
   schema_migrations: SchemaMigrationsTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
@@ -494,6 +561,7 @@ export interface Database {
   store_categories: StoreCategoriesTable
   store_goods: StoreGoodsTable
   stores: StoresTable
+  tracking_events: TrackingEventsTable
   users: UsersTable
 }
 

@@ -1,38 +1,16 @@
 // Unpaid submissions past their time to pay lapse even while nobody reads an order.
 import type { Db } from '../data/connect'
-import { releaseLease, takeLease } from '../data/leases'
 import { lapseOverdue } from '../data/orders'
+import { everyWithLease } from './leasedTimer'
 
 /** The lease that lets one process at a time run the sweep. */
 export const SWEEP_LEASE = 'lapse-sweep'
 
 /**
  * Lapses overdue submissions every `intervalMs`, so their stock is back on sale even while
- * nobody reads an order. Where several processes serve one database, the one holding the
- * sweep's lease sweeps; the lease outlives two intervals, so a holder that dies is replaced
- * soon. (Each lapse is a conditional update in its own transaction anyway: the lease saves the
- * work, it does not guard the stock.) Returns the stop function, which gives the lease up.
+ * nobody reads an order; one process at a time sweeps (everyWithLease). Each lapse is a
+ * conditional update in its own transaction anyway. Returns the stop function.
  */
 export function startLapseSweep(db: Db, intervalMs = 60_000): () => Promise<void> {
-  let held = false
-  let stopped = false
-  const sweep = async () => {
-    held = await takeLease(db, SWEEP_LEASE, intervalMs * 2 + 1000)
-    if (held && !stopped) await lapseOverdue(db, Date.now())
-  }
-  const timer = setInterval(() => {
-    sweep().catch(() => {
-      // A busy or closing database: the next sweep or the next read catches up.
-    })
-  }, intervalMs)
-  timer.unref?.()
-  return async () => {
-    stopped = true
-    clearInterval(timer)
-    if (held) {
-      await releaseLease(db, SWEEP_LEASE).catch(() => {
-        // Closing: the lease runs out by itself.
-      })
-    }
-  }
+  return everyWithLease(db, SWEEP_LEASE, intervalMs, (now) => lapseOverdue(db, now))
 }

@@ -188,6 +188,8 @@ export const ops: OpTable = {
         order_goods: { goods_name: a.goods_name, img: a.img, spec: a.spec, num: a.num },
         order: { order_no: a.order_no },
         refund_reason_time: timeText(a.created_at),
+        // Why the merchant refused, in the words the console wrote.
+        refuse_reason: a.status === -7 ? a.review_reason : '',
       }
     },
   }),

@@ -13,8 +13,9 @@ import { ops as evaluate } from './evaluate'
 import { billPayable, ops as stores } from './stores'
 import { ops as address } from './address'
 import { ops as common } from './common'
+import { ops as applications } from './applications'
 
-const AREAS: Record<string, OpTable> = { accounts, profile, malls, cart, orders, payment, aftersale, evaluate, stores, address, common }
+const AREAS: Record<string, OpTable> = { accounts, profile, malls, cart, orders, payment, aftersale, evaluate, stores, address, common, applications }
 
 /** Every operation the backend answers, by name; an operation named twice is a mistake. */
 export function allOps(): OpTable {

@@ -66,7 +66,7 @@ describe('the contract checker', () => {
     expect(report.results.filter((r) => r.outcome !== 'conforms')).toEqual([])
     // What a single pass cannot reach: the sandbox sends one SMS code per number a minute.
     expect(report.results.filter((r) => r.detail).map((r) => r.name)).toEqual(['checkPassword', 'forgetpassword'])
-    expect(report.summary).toMatch(/^87 operations: 87 conform \(2 by their refusals only\), 0 fail, 0 skipped$/)
+    expect(report.summary).toMatch(/^89 operations: 89 conform \(2 by their refusals only\), 0 fail, 0 skipped$/)
     expect(report.ok).toBe(true)
   }, 60_000)
 
@@ -83,13 +83,13 @@ describe('the contract checker', () => {
       'FAIL Banner/getBannerList (bannerimg): reply is not JSON (HTTP 200, text/html)',
       'FAIL goods/goodsDetail (goodsDetail): data.title missing',
     ])
-    expect(err!.stdout).toMatch(/\n87 operations: 45 conform \(\d+ by their refusals only\), 3 fail, 39 skipped\n$/)
+    expect(err!.stdout).toMatch(/\n89 operations: 47 conform \(\d+ by their refusals only\), 3 fail, 39 skipped\n$/)
   }, 60_000)
 
   it('reports a backend that does not answer as failing, operation by operation, without stopping', async () => {
     const report = await checkBackend({ backend: 'http://127.0.0.1:1' })
     expect(report.ok).toBe(false)
-    expect(report.results.filter((r) => r.outcome === 'fails')).toHaveLength(48)
+    expect(report.results.filter((r) => r.outcome === 'fails')).toHaveLength(50)
     expect(report.results.find((r) => r.name === 'register')?.detail).toMatch(/^preparing the request: no reply/)
   })
 })

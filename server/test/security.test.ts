@@ -430,12 +430,15 @@ describe('behind a named reverse proxy', () => {
 })
 
 describe('settings at start', () => {
-  const SECRETS = { PAYMENT_SECRET: 'a-secret-of-our-own-1', PERSONAL_DATA_KEY: 'another-secret-key-2', DEMO_PASSWORD: 'demo-of-our-own' }
+  const SECRETS = { PAYMENT_SECRET: 'a-secret-of-our-own-1', PERSONAL_DATA_KEY: 'another-secret-key-2', DEMO_PASSWORD: 'demo-of-our-own', ADMIN_PASSWORD: 'console-of-our-own' }
 
   it.each([
     ['a production start without its secrets', { SANDBOX: 'false' }, /PAYMENT_SECRET must be set[\s\S]*PERSONAL_DATA_KEY must be set/],
     ['a production start on the development secrets', { SANDBOX: 'false', PAYMENT_SECRET: 'sandbox-payment-secret', PERSONAL_DATA_KEY: 'sandbox-personal-data-key', DEMO_PASSWORD: 'x1234567' }, /PAYMENT_SECRET must be set/],
     ['a production seed with the built-in demo password', { SANDBOX: 'false', PAYMENT_SECRET: SECRETS.PAYMENT_SECRET, PERSONAL_DATA_KEY: SECRETS.PERSONAL_DATA_KEY }, /DEMO_PASSWORD must be set/],
+    ['a production start with the console\'s built-in administrator password', { ...SECRETS, SANDBOX: 'false', ADMIN_PASSWORD: 'admin123456' }, /ADMIN_PASSWORD must be set/],
+    ['a production start without a console administrator password', { ...SECRETS, SANDBOX: 'false', ADMIN_PASSWORD: '' }, /ADMIN_PASSWORD must be set/],
+    ['a console administrator that is no mobile number', { ADMIN_MOBILE: 'root' }, /ADMIN_MOBILE=root is not a mobile number/],
     ['a port that is no number', { PORT: 'abc' }, /PORT=abc is not a whole number/],
     ['a port out of range', { PORT: '70000' }, /PORT=70000/],
     ['a switch that is neither on nor off', { SANDBOX: 'maybe' }, /SANDBOX=maybe is not true or false/],
