@@ -8,7 +8,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import postcssRpx from './scripts/postcss-rpx.ts'
 import postcssLocalFonts from './scripts/postcss-local-fonts.ts'
 import staticFolder from './scripts/vite-static.ts'
-import { precompress, preloadStartPage } from './scripts/vite-delivery.ts'
+import { precompress } from './scripts/vite-delivery.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const backend = `http://127.0.0.1:${process.env.API_PORT ?? 8080}`
@@ -27,7 +27,6 @@ export default defineConfig({
   plugins: [
     vue(),
     staticFolder(root),
-    preloadStartPage('pages/index/index.vue'),
     precompress(root),
     // The installable app: a manifest, and a service worker that keeps the shell, the icons and
     // every page's chunk for a start without network. It waits for every window of the old
@@ -92,7 +91,10 @@ export default defineConfig({
   css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   optimizeDeps: { include: ['vant/es'] },
   build: {
-    target: 'es2020',
+    // Class fields and the rest of ES2022 as they are (no helpers in the first screen), and no
+    // polyfill for module preloading: every browser that runs the app's modules preloads them.
+    target: 'es2022',
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     // Pictures stay files: inlined into a chunk as base64 they weigh a third more and hold up the
     // script that carries them (the payment icons alone were 3 KB of the order confirmation's JS).

@@ -11,6 +11,7 @@ import { launch } from './startup'
 import { installKeyActivation } from './keyActivation'
 import * as session from '@/store/session'
 import { pageMap } from './pageLoaders'
+import { afterFrame } from './afterFrame'
 
 installPlatform(webPlatform())
 installKeyActivation()
@@ -27,10 +28,13 @@ app.config.globalProperties.globalData = globalData
 app.config.globalProperties.$store = session
 start({ hash: location.hash, history: true })
 app.mount('#app')
-void launch()
-// The other screens' map, fetched once the first screen has had its frame; a failure is retried
-// by the first navigation that needs it.
-requestAnimationFrame(() => setTimeout(() => pageMap().catch(() => undefined)))
+// The launch steps begin once the entry page has had its first frame: the splash fades in from
+// transparent either way, and its frame's document no longer holds up that first paint. The other
+// screens' map follows; a failure is retried by the first navigation that needs it.
+afterFrame(() => {
+  void launch()
+  void pageMap().catch(() => undefined)
+})
 
 // The offline shell: its code comes in its own chunk, after the first screen has loaded.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {

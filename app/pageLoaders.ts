@@ -3,10 +3,11 @@ import type { Component } from 'vue'
 // Every page is its own chunk. Every route of the registry has its screen (a unit test holds
 // the two together); a route without one fails to load, and its frame offers a retry.
 // Components that belong to one screen live in a components/ folder beside it and are not pages.
-// The start screen's loader sits here; the map of the others comes in a chunk of its own,
-// asked for as soon as the first screen is under way.
+// The start screen comes with the entry itself, so the first frame the app paints is that screen
+// and not an empty frame that waits one more task for the screen's chunk; the map of the others
+// comes in a chunk of its own, asked for as soon as the first screen is under way.
 const START = '/pages/index/index.vue'
-const start = import.meta.glob<{ default: Component }>('/pages/index/index.vue')
+const start = import.meta.glob<{ default: Component }>('/pages/index/index.vue', { eager: true })[START]
 
 export type PageLoader = (route: string) => Promise<Component>
 
@@ -26,10 +27,16 @@ export function pageMap(): ReturnType<typeof loadMap> {
   return others
 }
 
+/** The screen of a route when it is at hand without loading anything (the start screen), else null. */
+export function loadedPage(route: string): Component | null {
+  return !override && `/${route}.vue` === START ? start.default : null
+}
+
 export async function loadPage(route: string): Promise<Component> {
   if (override) return override(route)
   const key = `/${route}.vue`
-  const load = key === START ? start[START] : (await pageMap())[key]
+  if (key === START) return start.default
+  const load = (await pageMap())[key]
   if (!load) throw new Error(`no screen for ${route}`)
   return (await load()).default
 }

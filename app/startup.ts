@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import { globalData } from './globalData'
 import type { VersionOutcome, checkVersion } from './versionCheck'
+import { afterFrame } from './afterFrame'
 
 export const SPLASH_ID = '本地地址'
 export const SPLASH_MS = 4000
@@ -47,7 +48,12 @@ export async function launch(options: { checkVersion?: typeof checkVersion } = {
   globalData.phoneType = info.platform
   globalData.statusBarHeight = info.statusBarHeight
   globalData.screenHeight = info.screenHeight - info.statusBarHeight - 44
-  // The version check runs after the first screen is up: its code need not come with it.
-  const check = options.checkVersion ?? (await import('./versionCheck')).checkVersion
+  const check = options.checkVersion ?? (await versionCheckCode())
   return check({ phoneType: globalData.phoneType, version: globalData.versions })
+}
+
+/** The version check's code and request wait until the first screen has been painted: nothing on it needs them. */
+async function versionCheckCode(): Promise<typeof checkVersion> {
+  await new Promise<void>((painted) => afterFrame(painted))
+  return (await import('./versionCheck')).checkVersion
 }

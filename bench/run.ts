@@ -1,7 +1,7 @@
 // npm run bench: builds the app, starts the reference backend on fresh seeded databases and
 // measures what a phone on a slow network and a busy backend feel. Prints one table and keeps the
 // figures as JSON under bench/results/. Options: --only=weight,lighthouse,list,backend,flood,workers
-// (any subset), --keep (leave the data folder), BENCH_PORT (first of two ports, default 8850),
+// (any subset), --keep (leave the data folder), --runs N (Lighthouse runs per page, default 5), BENCH_PORT (first of two ports, default 8850),
 // --peer DIR [--peer-path /#/home]: another app's static build measured beside ours in the same
 // run (served on the second port while Lighthouse runs), its figures and the ratios in the table.
 import { execFileSync } from 'node:child_process'
@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path'
 import { cpus, loadavg } from 'node:os'
 import { ROOT, startBackend } from './server'
 import type { Backend } from './server'
-import { entryWeight, heaviest, readManifest, screenWeights, splashWeight, ENTRY } from './weight'
+import { entryWeight, hasScreen, heaviest, readManifest, screenWeights, splashWeight, ENTRY, START_SCREEN } from './weight'
 import { lighthouse } from './lighthouse'
 import { longList } from './longlist'
 import { splashTiming } from './splash'
@@ -34,6 +34,8 @@ function option(name: string): string | undefined {
 }
 const peerDir = option('peer') ? resolve(process.cwd(), option('peer')!) : null
 const peerPath = option('peer-path') ?? '/'
+/** Lighthouse runs per page: the targets are medians of five. */
+const lighthouseRuns = Math.max(1, Number(option('runs') ?? 5))
 const basePort = Number(process.env.BENCH_PORT ?? 8850)
 
 const stamp = new Date().toISOString().replace(/[:.]/g, '-')
@@ -112,7 +114,7 @@ async function main() {
     running.push(backend)
     try {
       if (only.has('lighthouse')) {
-        log('lighthouse, 3 runs')
+        log(`lighthouse, ${lighthouseRuns} runs`)
         await section(report, 'lighthouse', async () => {
           // The splash timing loads the home screen three times first, which also warms the server up.
           const splash = await splashTiming(backend.origin)
@@ -120,7 +122,7 @@ async function main() {
             log(`peer ${peerDir} on ${basePort + 1}, runs interleaved with ours`)
             const peer = await servePeer(peerDir, basePort + 1)
             try {
-              const both = await sideBySide(backend.origin + '/', peer.origin + peerPath, peerDir, 3)
+              const both = await sideBySide(backend.origin + '/', peer.origin + peerPath, peerDir, lighthouseRuns)
               report.lighthouse = { runs: both.ours.runs, median: both.ours.median, splash }
               report.peer = both
             } finally {
@@ -128,7 +130,7 @@ async function main() {
             }
           } else {
             if (peerDir) log(`no build at ${peerDir}: measuring without the peer`)
-            report.lighthouse = { ...(await lighthouse(backend.origin + '/', 3)), splash }
+            report.lighthouse = { ...(await lighthouse(backend.origin + '/', lighthouseRuns)), splash }
           }
         })
       }
@@ -151,7 +153,7 @@ async function main() {
     }
   }
 
-  if (only.has('list') && !manifest['pages/index/index.vue']) {
+  if (only.has('list') && !hasScreen(manifest, START_SCREEN)) {
     report.longList = {
       measured: false,
       reason: 'the build has no home screen',

@@ -17,9 +17,11 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>
 
 export const ENTRY = 'index.html'
+/** The start screen is bundled into the entry, so that it paints in the app's first frame: no chunk of its own. */
+export const START_SCREEN = 'pages/index/index.vue'
 
 export const SCREENS = [
-  { name: 'home', label: '首页 home', src: 'pages/index/index.vue' },
+  { name: 'home', label: '首页 home', src: START_SCREEN },
   { name: 'detail', label: '商品详情 goods detail', src: 'pages/commodity/commodity/detail.vue' },
   { name: 'cart', label: '购物车 cart', src: 'pages/shoppingCart/shoppingCart.vue' },
   { name: 'notarize', label: '确认订单 order confirmation', src: 'pages/orders/notarize/notarize.vue' },
@@ -80,9 +82,15 @@ export function entryWeight(distDir: string, manifest: Manifest): Weight {
   return weigh(distDir, staticClosure(manifest, [ENTRY]))
 }
 
+/** Whether the build has the screen: a chunk of its own, or the start screen inside the entry. */
+export function hasScreen(manifest: Manifest, src: string): boolean {
+  return Boolean(manifest[src]) || (src === START_SCREEN && Boolean(manifest[ENTRY]))
+}
+
 export function screenWeights(distDir: string, manifest: Manifest): ScreenWeight[] {
   return SCREENS.map((s) => {
-    return { ...s, ...weigh(distDir, staticClosure(manifest, [ENTRY, s.src])) }
+    const keys = manifest[s.src] || !hasScreen(manifest, s.src) ? [ENTRY, s.src] : [ENTRY]
+    return { ...s, ...weigh(distDir, staticClosure(manifest, keys)) }
   })
 }
 

@@ -129,11 +129,14 @@ test.describe('no network at all', () => {
     await expect(page.locator('.tab-bar').getByText('购物车')).toBeVisible()
     // The icons come from the worker too.
     expect(await page.locator('.tab-bar img').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    // The top (banners, online row, store categories) and the recommended goods each say so.
     const offline = screen(page, 'pages/index/index').locator('[data-test="page-offline"]')
-    await expect(offline).toContainText('网络已断开')
+    await expect(offline).toHaveCount(2)
+    for (const view of await offline.all()) await expect(view).toContainText('网络已断开')
 
     await context.setOffline(false)
     await expect(screen(page, 'pages/index/index').locator('.goods-card').first()).toBeVisible()
+    await expect(screen(page, 'pages/index/index').locator('.home-banner-slide img').first()).toBeVisible()
     await expect(offline).toHaveCount(0)
   })
 })

@@ -20,6 +20,8 @@ test('the app opens on the home tab under the splash, which is gone after 4 s', 
   await page.clock.install({ time: new Date('2026-12-23T08:00:00') })
   await page.clock.pauseAt(new Date('2026-12-23T08:00:01'))
   await page.goto('/')
+  // The launch steps begin once the home screen's first frame is painted.
+  await page.clock.runFor(50)
   await expect(splash(page)).toBeVisible()
   await expect(splash(page)).toHaveCSS('z-index', '999')
   await expect(page.frameLocator('iframe[data-webview="本地地址"]').getByRole('button', { name: '跳过' })).toBeVisible()
