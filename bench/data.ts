@@ -1,26 +1,26 @@
 // Databases for the measurements: the demo seed as a fresh start makes it, and for the long
 // list the same seed with its recommended goods of the ordinary mall copied up to 1000.
-import { openDatabase } from '../server/db'
-import { sqliteStore } from '../server/data/connect'
+import { openSqlite, openStore } from '../server/data/connect'
 import { loadConfig } from '../server/config'
 import { seedIfEmpty } from '../server/seed'
 import { PictureDrawer } from '../server/pictureFiles'
 
 export async function seededDatabase(dataDir: string): Promise<void> {
-  const db = openDatabase(dataDir)
+  const store = await openStore({ dataDir })
   try {
-    await seedIfEmpty(db, loadConfig({ ...process.env, DATA_DIR: dataDir, SANDBOX: 'true', SEED: 'true' }), sqliteStore(db).db)
+    await seedIfEmpty(store, loadConfig({ ...process.env, DATA_DIR: dataDir, SANDBOX: 'true', SEED: 'true' }))
     // Measured with every picture drawn, as a server that has run for a minute serves them.
     await new PictureDrawer(dataDir).drawAll(8)
   } finally {
-    db.close()
+    await store.close()
   }
 }
 
 /** Copies recommended goods (with their specifications) until `target` are listed; returns the count. */
 export async function longListDatabase(dataDir: string, target: number): Promise<{ seeded: number; total: number }> {
   await seededDatabase(dataDir)
-  const db = openDatabase(dataDir)
+  // The seeded file, migrated already: copied in plain SQL on the embedded connection.
+  const db = openSqlite(dataDir)
   try {
     const where = 'mall = 1 AND is_recommend = 1 AND on_sale = 1'
     const base = (db.prepare(`SELECT id FROM goods WHERE ${where} ORDER BY id`).all() as { id: number }[]).map((r) => r.id)

@@ -171,7 +171,7 @@ export function rows(r: Report): Row[] {
     out.push(['sign-ins answered', Object.entries(f.answers).map(([m, n]) => `${n} ${m}`).join(', '), '', ''])
   }
   if (r.workers?.length) {
-    section('backend processes (WORKERS): 8 s, 50 connections, loopback; load average when each run began')
+    section('backend processes (WORKERS): 8 s, 50 connections from 4 load threads, loopback; load average when each run began')
     const list = (run: WorkersRun) => run.results.find((b) => b.path === 'goods/goodsList' && b.measured)
     for (const run of r.workers) {
       for (const b of run.results) {

@@ -189,7 +189,9 @@ async function main() {
     const dataDir = join(work, 'workers')
     await seededDatabase(dataDir)
     await section(report, 'workers', async () => {
-      report.workers = await workersThroughput({ port: basePort, dataDir, distDir, entryFile, demo, counts: [1, 4], seconds: 8, connections: 50, log })
+      // PostgreSQL rows on a throwaway cluster: BENCH_PG_PORT, else the first free port from 55400.
+      const pgPort = process.env.BENCH_PG_PORT ? Number(process.env.BENCH_PG_PORT) : 0
+      report.workers = await workersThroughput({ port: basePort, dataDir, distDir, entryFile, demo, counts: [1, 4], seconds: 8, connections: 50, threads: 4, pgPort, log })
     })
   }
 

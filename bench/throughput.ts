@@ -31,9 +31,10 @@ interface Result {
   timeouts: number
 }
 
-function autocannon(url: string, body: string, headers: Record<string, string>, seconds: number, connections: number): Promise<Result> {
+function autocannon(url: string, body: string, headers: Record<string, string>, seconds: number, connections: number, threads = 1): Promise<Result> {
   if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(url)) throw new Error(`refusing to load anything but loopback: ${url}`)
   const args = [join(ROOT, 'node_modules', 'autocannon', 'autocannon.js'), '-j', '-n', '-c', String(connections), '-d', String(seconds), '-m', 'POST', '-b', body]
+  if (threads > 1) args.push('-w', String(threads))
   for (const [k, v] of Object.entries({ 'content-type': 'application/x-www-form-urlencoded', ...headers })) args.push('-H', `${k}=${v}`)
   args.push(url)
   return new Promise((done, fail) => {
@@ -95,7 +96,8 @@ export async function prepareTargets(origin: string, demo: { mobile: string; pas
   return targets
 }
 
-export async function throughput(origin: string, targets: Target[], seconds = 10, connections = 50): Promise<Throughput[]> {
+/** `threads`: the load generator's own threads (one thread tops out near 16 000 req/s here, below several backend processes). */
+export async function throughput(origin: string, targets: Target[], seconds = 10, connections = 50, threads = 1): Promise<Throughput[]> {
   const out: Throughput[] = []
   for (const t of targets) {
     if (t.blocked) {
@@ -110,8 +112,8 @@ export async function throughput(origin: string, targets: Target[], seconds = 10
     }
     const url = `${origin}/api/v1/${t.path}`
     const body = new URLSearchParams(Object.entries(t.fields).map(([k, v]) => [k, String(v)])).toString()
-    await autocannon(url, body, t.headers ?? {}, 2, connections) // warm-up, not counted
-    const r = await autocannon(url, body, t.headers ?? {}, seconds, connections)
+    await autocannon(url, body, t.headers ?? {}, 2, connections, threads) // warm-up, not counted
+    const r = await autocannon(url, body, t.headers ?? {}, seconds, connections, threads)
     out.push({
       operation: t.operation,
       path: t.path,

@@ -11,9 +11,8 @@ import { OPERATIONS, DIRECT_PATHS, UPLOAD_PATH } from '../api/catalogue'
 import type { Access } from '../api/catalogue'
 import { loadConfig } from './config'
 import type { ServerConfig } from './config'
-import { openDatabase } from './db'
-import type { DB } from './db'
-import { sqliteStore } from './data/connect'
+import { openStore } from './data/connect'
+import { catalogueCache } from './data/catalogueCache'
 import type { DataStore, Db } from './data/connect'
 import type { AppContext } from './context'
 import { ApiError, Reply, SESSION_ENDED, SIGN_IN_FIRST } from './lib/envelope'
@@ -45,7 +44,6 @@ const SIGN_IN_OPS = new Set<OpKey>(['gologin', 'register', 'scanCode', 'wxregist
 
 export interface BuiltApp {
   app: FastifyInstance
-  db: DB
   store: DataStore
   config: ServerConfig
 }
@@ -92,22 +90,19 @@ async function sessionOf(db: Db, req: FastifyRequest, body: Record<string, unkno
 }
 
 export async function buildApp(
-  overrides: Partial<ServerConfig> & { db?: DB; ops?: OpOverrides; limitStore?: FastifyRateLimitStoreCtor } = {},
+  overrides: Partial<ServerConfig> & { store?: DataStore; ops?: OpOverrides; limitStore?: FastifyRateLimitStoreCtor } = {},
 ): Promise<BuiltApp> {
-  const { db: givenDb, ops: extraOps, limitStore, ...rest } = overrides
+  const { store: givenStore, ops: extraOps, limitStore, ...rest } = overrides
   const ops = { ...allOps(), ...extraOps }
   const unanswered = unansweredPaths(ops)
   if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   const config = loadConfig(process.env, rest)
-  if (config.databaseUrl) {
-    // Not every area speaks through the data layer yet; the rest still needs the embedded file.
-    throw new Error('DATABASE_URL: the backend does not run on PostgreSQL yet (server/data lists the areas that do)')
-  }
-  const db = givenDb ?? openDatabase(config.dataDir)
-  const store = sqliteStore(db)
+  // The configured engine, migrated: PostgreSQL for DATABASE_URL, else SQLite under DATA_DIR.
+  const store = givenStore ?? (await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }))
   // Client addresses (the limits, the sandbox inbox) come from a proxy's header only when that proxy is named.
   const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: config.trustProxy || false })
-  const ctx: AppContext = { db, config, data: store.db, store }
+  const catalogue = catalogueCache(config.catalogueCacheMs)
+  const ctx: AppContext = { config, data: store.db, store, catalogue }
   app.decorate('ctx', ctx)
 
   await registerHeaders(app, config)
@@ -151,7 +146,7 @@ export async function buildApp(
         return envelope(reply, { code: CODE.sessionEnded, msg, data: null })
       }
       const fields = parseFields(def.fields, body)
-      const out = await def.handler({ db, data: store.db, config, userId, fields, req, now: Date.now() })
+      const out = await def.handler({ data: store.db, config, catalogue, userId, fields, req, now: Date.now() })
       if (out instanceof Reply) return envelope(reply, { code: out.code, msg: out.msg, data: out.data })
       return envelope(reply, { code: CODE.ok, msg: def.msg ?? '操作成功', data: out ?? null })
     })
@@ -184,12 +179,12 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     await stopSweep()
     await stopTracking()
-    if (!givenDb) db.close()
+    if (!givenStore) await store.close()
   })
 
-  if (config.seed) await seedIfEmpty(db, config, store.db)
+  if (config.seed) await seedIfEmpty(store, config)
   // The seed's pictures are drawn while the server already answers; a screen that asks for one
   // not drawn yet gets it drawn at once.
   if (config.drawPictures) void pictures.drawAll()
-  return { app, db, store, config }
+  return { app, store, config }
 }

@@ -26,6 +26,11 @@ export interface ServerConfig {
   drawPictures: boolean
   /** Backend processes serving the one port (WORKERS; 1: this process alone). */
   workers: number
+  /**
+   * How long a process keeps its answers of the public goods lists and banners (CATALOGUE_CACHE_MS;
+   * 0: not at all). A change made through another process shows once they lapse.
+   */
+  catalogueCacheMs: number
   /** Log requests. */
   logger: boolean
   /** Secret that signs sandbox payment parameters; a setting, never a built-in value in production. */
@@ -144,6 +149,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     seed,
     drawPictures: bool('DRAW_PICTURES', true),
     workers: int('WORKERS', 1, 1, 64),
+    catalogueCacheMs: int('CATALOGUE_CACHE_MS', 3000, 0, 60_000),
     logger: bool('LOG_REQUESTS', false),
     paymentSecret: env.PAYMENT_SECRET || DEV_PAYMENT_SECRET,
     personalDataKey: env.PERSONAL_DATA_KEY || DEV_PERSONAL_DATA_KEY,

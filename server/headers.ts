@@ -2,7 +2,8 @@
 // the one the built app runs under: its scripts and styles are files of its own origin, the
 // splash is a frame of its own page, pictures come from the image store (and data: or blob:
 // addresses of pictures being uploaded), and a service worker and manifest may come along.
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import type { ServerConfig } from './config'
 
@@ -43,7 +44,7 @@ export function buildCacheControl(file: string): string {
 }
 
 export async function registerHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(helmet, {
+  const policy = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     referrerPolicy: { policy: 'same-origin' },
     // Plain-HTTP development would be told to use HTTPS only where it is served over it.
@@ -51,6 +52,20 @@ export async function registerHeaders(app: FastifyInstance, config: ServerConfig
     // A native shell of the app shows the image store's pictures from an origin of its own.
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginEmbedderPolicy: false,
+  })
+  // The policy is the same for every reply: its headers are worked out once, on a stand-in
+  // response, instead of building the policy anew at every request.
+  const headers: Record<string, string> = {}
+  const standIn = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  policy({} as IncomingMessage, standIn as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
   })
   app.addHook('onSend', async (req, reply) => {
     if (req.url.startsWith('/oss/')) reply.header('cross-origin-resource-policy', 'cross-origin')

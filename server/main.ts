@@ -4,8 +4,7 @@ import { networkInterfaces } from 'node:os'
 import { buildApp } from './app'
 import { ConfigError, loadConfig } from './config'
 import type { ServerConfig } from './config'
-import { openDatabase } from './db'
-import { sqliteStore } from './data/connect'
+import { openStore } from './data/connect'
 import { seedIfEmpty } from './seed'
 
 function settings(): ServerConfig {
@@ -53,12 +52,13 @@ async function serve(config: ServerConfig, worker: { drawPictures: boolean } | n
 const CRASH_WINDOW_MS = 60_000
 
 async function primary(config: ServerConfig) {
-  // Migrations and the seed run here once, before any worker opens the database.
-  const db = openDatabase(config.dataDir)
+  // Migrations and the seed run here once, before any worker opens the database (and, on
+  // PostgreSQL, once for every machine: both run under advisory locks).
+  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
   try {
-    if (config.seed) await seedIfEmpty(db, config, sqliteStore(db).db)
+    if (config.seed) await seedIfEmpty(store, config)
   } finally {
-    db.close()
+    await store.close()
   }
   // The workers accept from the shared socket themselves. Handed out one by one by the primary,
   // a connection on its way to a worker that dies is lost without being closed, and its client

@@ -2,10 +2,6 @@
 // write says so, and the next reader sees the change at once.
 import type { FastifyRequest } from 'fastify'
 
-interface MaybeCached {
-  catalogue?: { changed(): void }
-}
-
 export function catalogueChanged(req: FastifyRequest): void {
-  ;(req.server.ctx as unknown as MaybeCached).catalogue?.changed()
+  req.server.ctx.catalogue.changed()
 }

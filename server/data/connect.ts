@@ -1,6 +1,6 @@
 import BetterSqlite from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, sql } from 'kysely'
-import type { DatabaseConnection, Driver, SqliteDialectConfig } from 'kysely'
+import type { DatabaseConnection, Driver, SqliteDatabase, SqliteDialectConfig } from 'kysely'
 import pg from 'pg'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -16,7 +16,7 @@ export type Db = Kysely<Database>
 export interface DataStore {
   db: Db
   engine: Engine
-  /** The embedded connection, SQLite only: the areas still on hand-written statements use it. */
+  /** The embedded connection, SQLite only: the migrations run their scripts on it. */
   sqlite: BetterSqlite.Database | null
   close(): Promise<void>
 }
@@ -35,20 +35,55 @@ export function isPostgresUrl(url: string | undefined): url is string {
 }
 
 /**
- * Wraps an open SQLite connection (tests and the embedded default share this path). The query
- * builder and the areas still on hand-written statements use the same connection. That is
- * sound because better-sqlite3 answers at once: a transaction of the builder awaits only its
- * own statements, so it runs to its end before any other request's handler gets a turn.
- * Nothing that waits on the outside world (hashing, files, the network) belongs inside one.
+ * Wraps an open SQLite connection (tests and the embedded default share this path). Every
+ * request of the process shares the one connection. That is sound because better-sqlite3
+ * answers at once: a transaction of the builder awaits only its own statements, so it runs to
+ * its end before any other request's handler gets a turn. Nothing that waits on the outside
+ * world (hashing, files, the network) belongs inside one.
  */
 export function sqliteStore(conn: BetterSqlite.Database): DataStore {
-  const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database: conn }) })
+  const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database: keptStatements(conn) }) })
   return { db, engine: 'sqlite', sqlite: conn, close: async () => { await db.destroy() } }
 }
 
+/** Statements kept per connection: enough for every query the backend writes, with room for the lists of varying length. */
+export const STATEMENTS_KEPT = 500
+
 /**
- * SQLite transactions that take the write lock when they begin (BEGIN IMMEDIATE), as the
- * hand-written ones do (server/db). Begun deferred, a transaction that reads and then writes
+ * The connection as the query builder sees it, keeping each statement it prepares (by its SQL
+ * text, the least recently used dropped beyond `max`): the builder prepares every query it runs
+ * anew, and preparing costs more than running the small queries of a request. A statement still
+ * being iterated is busy, so a second use of the same text gets one of its own meanwhile.
+ */
+export function keptStatements(conn: BetterSqlite.Database, max = STATEMENTS_KEPT): SqliteDatabase & { readonly kept: number } {
+  const kept = new Map<string, BetterSqlite.Statement>()
+  return {
+    close: () => conn.close(),
+    get inTransaction() {
+      return conn.inTransaction
+    },
+    get kept() {
+      return kept.size
+    },
+    prepare(text: string) {
+      const found = kept.get(text)
+      if (found && !found.busy) {
+        // Most recently used goes last, so the first is the one to drop.
+        kept.delete(text)
+        kept.set(text, found)
+        return found
+      }
+      if (found) return conn.prepare(text)
+      const made = conn.prepare(text)
+      kept.set(text, made)
+      if (kept.size > max) kept.delete(kept.keys().next().value!)
+      return made
+    },
+  }
+}
+
+/**
+ * SQLite transactions that take the write lock when they begin (BEGIN IMMEDIATE). Begun deferred, a transaction that reads and then writes
  * asks for the lock only at its first write; when another process has written in between,
  * SQLite refuses at once ("database is locked") instead of waiting, since busy_timeout does not
  * cover that upgrade. Taken at the start, the lock is waited for like any other, so several
@@ -82,24 +117,8 @@ export function openSqlite(dataDir: string | ':memory:'): BetterSqlite.Database 
   conn.pragma('foreign_keys = ON')
   conn.pragma('busy_timeout = 5000')
   conn.pragma('synchronous = NORMAL')
-  writeFirst(conn)
   return conn
 }
-
-/**
- * Makes every transaction take the write lock when it begins (BEGIN IMMEDIATE). A transaction
- * begun deferred reads, then asks for the write lock; when another process has written in
- * between, SQLite answers "database is locked" at once instead of waiting (busy_timeout does not
- * apply to that upgrade). Taken at the start, the lock is waited for like any other, so several
- * processes on one file queue their writes instead of failing them. Nested calls still become
- * savepoints.
- */
-function writeFirst(db: BetterSqlite.Database): void {
-  const plain = db.transaction.bind(db)
-  // The immediate variant carries the other variants as properties too.
-  db.transaction = ((fn: (...args: never[]) => unknown) => plain(fn).immediate) as BetterSqlite.Database['transaction']
-}
-
 
 export function postgresStore(url: string, schema?: string, poolSize = 10): DataStore {
   setPgNumberParsers()
@@ -109,6 +128,9 @@ export function postgresStore(url: string, schema?: string, poolSize = 10): Data
     // Each connection works in the given schema (tests), else the server's default search path.
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   })
+  // An idle connection the server drops (a restart, a failover) is replaced by the pool at the
+  // next query; unheard, its error would end the process.
+  pool.on('error', (err) => console.error(`database: an idle connection ended (${err.message})`))
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return { db, engine: 'postgres', sqlite: null, close: async () => { await db.destroy() } }
 }

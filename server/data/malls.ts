@@ -6,7 +6,9 @@ import type { Db } from './connect'
 import { likeContains } from './dialect'
 import type { Database } from './schema'
 import { countRows, paged } from './paging'
-import type { Page } from './paging'
+import { NO_CACHE } from './catalogueCache'
+import type { CatalogueCache } from './catalogueCache'
+import type { Page, Paging } from './paging'
 
 export type { Page }
 
@@ -47,15 +49,17 @@ export async function topCategories(db: Db, o: { isIndex?: boolean; withSilverGo
   return q.execute()
 }
 
-export async function banners(db: Db, type: string, refId: number | null): Promise<{ id: number; img: string }[]> {
-  return db
-    .selectFrom('banners')
-    .select(['id', 'img'])
-    .where('type', '=', type)
-    .where('ref_id', refId === null ? 'is' : '=', refId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+export async function banners(db: Db, type: string, refId: number | null, cache: CatalogueCache = NO_CACHE): Promise<{ id: number; img: string }[]> {
+  return cache.get(`banners|${type}|${refId}`, () =>
+    db
+      .selectFrom('banners')
+      .select(['id', 'img'])
+      .where('type', '=', type)
+      .where('ref_id', refId === null ? 'is' : '=', refId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+  )
 }
 
 export async function storeCategories(db: Db): Promise<{ id: number; icon: string; name: string; remarks: string }[]> {
@@ -74,44 +78,68 @@ export interface GoodsFilter {
   bySales?: boolean
 }
 
+interface ListQueries<R> {
+  count: () => Promise<number>
+  rows: (limit: number, offset: number) => Promise<R[]>
+}
+
+/**
+ * A page of a public list and its count, each kept in the catalogue cache under its own key
+ * (`list` names the list and its filter). The queries are built only when the cache has no answer.
+ */
+function cachedPage<R>(cache: CatalogueCache, list: string, paging: Paging, defaultLimit: number, build: () => ListQueries<R>): Promise<Page<R>> {
+  const key = `${list}|${paging.page ?? 1}|${paging.limit ?? defaultLimit}`
+  return cache.get(key, () => {
+    const q = build()
+    // The count does not depend on the page: one count serves every page of the list.
+    return paged(paging, defaultLimit, () => cache.get(`${list}|count`, q.count), q.rows)
+  })
+}
+
 /** A mall's goods on sale, filtered, in the order the goods list index keeps. */
-export async function goodsList(db: Db, mall: 1 | 2, o: GoodsFilter): Promise<Page<GoodsRow>> {
-  let q = db.selectFrom('goods as g').where('g.mall', '=', mall).where('g.on_sale', '=', 1)
-  if (o.keywords) q = q.where(sql<boolean>`g.title LIKE ${likeContains(o.keywords)} ESCAPE '\\'`)
-  if (o.topCateId !== undefined) q = q.where('g.top_cate_id', '=', o.topCateId)
-  const cateId = o.cateId
-  if (cateId !== undefined) q = q.where((eb) => beneath(eb, cateId))
-  if (o.recommended) q = q.where('g.is_recommend', '=', 1)
-  if (o.hot) q = q.where('g.is_hot', '=', 1)
-  const base = q
-  return paged(
-    o,
-    20,
-    () => countRows(base),
-    (limit, offset) =>
-      base
-        .select(SUMMARY_COLUMNS)
-        .orderBy(o.bySales ? 'g.sales' : 'g.created_at', 'desc')
-        .orderBy('g.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-  )
+export async function goodsList(db: Db, mall: 1 | 2, o: GoodsFilter, cache: CatalogueCache = NO_CACHE): Promise<Page<GoodsRow>> {
+  const list = `goods|${JSON.stringify([mall, o.keywords, o.topCateId, o.cateId, o.recommended, o.hot, o.bySales])}`
+  return cachedPage(cache, list, o, 20, () => {
+    let q = db.selectFrom('goods as g').where('g.mall', '=', mall).where('g.on_sale', '=', 1)
+    if (o.keywords) q = q.where(sql<boolean>`g.title LIKE ${likeContains(o.keywords)} ESCAPE '\\'`)
+    if (o.topCateId !== undefined) q = q.where('g.top_cate_id', '=', o.topCateId)
+    const cateId = o.cateId
+    if (cateId !== undefined) q = q.where((eb) => beneath(eb, cateId))
+    if (o.recommended) q = q.where('g.is_recommend', '=', 1)
+    if (o.hot) q = q.where('g.is_hot', '=', 1)
+    const base = q
+    return {
+      count: () => countRows(base),
+      rows: (limit, offset) =>
+        base
+          .select(SUMMARY_COLUMNS)
+          .orderBy(o.bySales ? 'g.sales' : 'g.created_at', 'desc')
+          .orderBy('g.id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+    }
+  })
 }
 
 /** Goods of a promotion grouping, in the promotion's order. */
-export async function promotionGoods(db: Db, o: { grouping: string; recommended?: boolean; cateId?: number; page?: number; limit?: number }): Promise<Page<GoodsRow>> {
-  let q = db.selectFrom('promotion_goods as p').innerJoin('goods as g', 'g.id', 'p.goods_id').where('p.grouping', '=', o.grouping).where('g.on_sale', '=', 1)
-  if (o.recommended) q = q.where('p.is_recommend', '=', 1)
-  const cateId = o.cateId
-  if (cateId !== undefined) q = q.where((eb) => beneath(eb as unknown as GoodsScope, cateId))
-  const base = q
-  return paged(
-    o,
-    20,
-    () => countRows(base),
-    (limit, offset) => base.select(SUMMARY_COLUMNS).orderBy('p.sort').orderBy('g.id').limit(limit).offset(offset).execute(),
-  )
+export async function promotionGoods(
+  db: Db,
+  o: { grouping: string; recommended?: boolean; cateId?: number; page?: number; limit?: number },
+  cache: CatalogueCache = NO_CACHE,
+): Promise<Page<GoodsRow>> {
+  const list = `promotion|${JSON.stringify([o.grouping, o.recommended, o.cateId])}`
+  return cachedPage(cache, list, o, 20, () => {
+    let q = db.selectFrom('promotion_goods as p').innerJoin('goods as g', 'g.id', 'p.goods_id').where('p.grouping', '=', o.grouping).where('g.on_sale', '=', 1)
+    if (o.recommended) q = q.where('p.is_recommend', '=', 1)
+    const cateId = o.cateId
+    if (cateId !== undefined) q = q.where((eb) => beneath(eb as unknown as GoodsScope, cateId))
+    const base = q
+    return {
+      count: () => countRows(base),
+      rows: (limit, offset) => base.select(SUMMARY_COLUMNS).orderBy('p.sort').orderBy('g.id').limit(limit).offset(offset).execute(),
+    }
+  })
 }
 
 export async function discountGroups(db: Db): Promise<{ id: number; title: string; goods: GoodsRow[] }[]> {

@@ -43,3 +43,25 @@ export async function migrate(db: Kysely<Database>, engine: Engine, runScript: S
   })
   return applied
 }
+
+/** The advisory lock the seed runs under on PostgreSQL (the migrations take 7716001). */
+export const SEED_LOCK = 7716002
+
+/**
+ * Runs `fn` holding the seed's lock. On PostgreSQL that is a session advisory lock on a
+ * connection set apart for it, so of several processes or machines starting on one empty
+ * database at once only one seeds: the others wait here, then find the database seeded. `fn`
+ * works on the other connections of the pool (it needs a pool of two at least). SQLite is one
+ * machine, and its primary seeds before any worker starts: nothing to lock there.
+ */
+export async function underSeedLock<T>(db: Kysely<Database>, engine: Engine, fn: () => Promise<T>): Promise<T> {
+  if (engine !== 'postgres') return fn()
+  return db.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${SEED_LOCK})`.execute(conn)
+    try {
+      return await fn()
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${SEED_LOCK})`.execute(conn)
+    }
+  })
+}

@@ -7,6 +7,8 @@ import type { Selectable } from 'kysely'
 import type { Db } from './connect'
 import { larger, likeContains } from './dialect'
 import type { OrderGoodsTable, OrderParentsTable, OrdersTable } from './schema'
+import { paged } from './paging'
+import type { Page, Paging } from './paging'
 
 export type ParentRow = Selectable<OrderParentsTable> & { state: 'unpaid' | 'paid' | 'cancelled' }
 
@@ -132,13 +134,17 @@ export interface OrderFilter {
 }
 
 /** A page of the user's orders, newest first, and how many there are in all. */
-export async function listOrders(db: Db, userId: number, f: OrderFilter, limit: number, offset: number): Promise<{ rows: OrderRow[]; total: number }> {
+export async function listOrders(db: Db, userId: number, f: OrderFilter, paging: Paging, defaultLimit: number): Promise<Page<OrderRow>> {
   let q = db.selectFrom('orders').where('user_id', '=', userId).where('user_deleted', '=', 0)
   if (f.status) q = q.where('status', '=', f.status)
   if (f.orderNo) q = q.where(sql<boolean>`order_no LIKE ${likeContains(f.orderNo)} ESCAPE '\\'`)
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute()
-  return { rows, total: Number(n) }
+  const base = q
+  return paged(
+    paging,
+    defaultLimit,
+    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    (limit, offset) => base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+  )
 }
 
 /** Moves an order from one status to another; false when it was no longer in `from`. */

@@ -4,6 +4,8 @@
 import type { Selectable } from 'kysely'
 import type { Db } from './connect'
 import type { StoreGoodsTable, StoresTable } from './schema'
+import { paged } from './paging'
+import type { Page, Paging } from './paging'
 
 const LIST_COLUMNS = ['id', 'logo_image', 'shop_name', 'do_business', 'name', 'address', 'longitude', 'latitude', 'per_capita_cents'] as const
 const DETAIL_COLUMNS = ['id', 'images', 'logo_image', 'per_capita_cents', 'shop_name', 'longitude', 'latitude', 'summary', 'address', 'do_business'] as const
@@ -29,10 +31,6 @@ export async function subCategories(db: Db, parentId: number): Promise<Array<{ i
   return db.selectFrom('store_categories').select(['id', 'icon', 'name']).where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute()
 }
 
-export async function categoryBanners(db: Db, categoryId: number): Promise<Array<{ id: number; img: string }>> {
-  return db.selectFrom('banners').select(['id', 'img']).where('type', '=', 'store_cate').where('ref_id', '=', categoryId).orderBy('sort').orderBy('id').execute()
-}
-
 export async function openStoreDetail(db: Db, id: number): Promise<StoreDetailRow | undefined> {
   return db
     .selectFrom('stores')
@@ -43,16 +41,12 @@ export async function openStoreDetail(db: Db, id: number): Promise<StoreDetailRo
 }
 
 /** One page of what a store offers, in its own order, with how many it offers in all. */
-export async function storeGoodsPage(db: Db, storeId: number, limit: number, offset: number): Promise<{ total: number; goods: StoreGoodsRow[] }> {
-  const { n } = await db.selectFrom('store_goods').select((eb) => eb.fn.countAll<number>().as('n')).where('store_id', '=', storeId).executeTakeFirstOrThrow()
-  const goods = await db
-    .selectFrom('store_goods')
-    .select(GOODS_COLUMNS)
-    .where('store_id', '=', storeId)
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(limit)
-    .offset(offset)
-    .execute()
-  return { total: Number(n), goods }
+export async function storeGoodsPage(db: Db, storeId: number, paging: Paging, defaultLimit: number): Promise<Page<StoreGoodsRow>> {
+  const base = db.selectFrom('store_goods').where('store_id', '=', storeId)
+  return paged(
+    paging,
+    defaultLimit,
+    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    (limit, offset) => base.select(GOODS_COLUMNS).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(),
+  )
 }

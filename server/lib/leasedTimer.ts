@@ -5,23 +5,30 @@
 import type { Db } from '../data/connect'
 import { releaseLease, takeLease } from '../data/leases'
 
-/** Runs `job` every `intervalMs` while this process holds `lease`; returns the stop function, which gives the lease up. */
+/**
+ * Runs `job` every `intervalMs` while this process holds `lease` (a round still under way skips
+ * the next tick); returns the stop function, which waits for a round under way (the database
+ * may close right after) and gives the lease up.
+ */
 export function everyWithLease(db: Db, lease: string, intervalMs: number, job: (now: number) => Promise<unknown>): () => Promise<void> {
   let held = false
-  let stopped = false
+  let running: Promise<void> | null = null
   const run = async () => {
     held = await takeLease(db, lease, intervalMs * 2 + 1000)
-    if (held && !stopped) await job(Date.now())
+    if (held) await job(Date.now())
   }
   const timer = setInterval(() => {
-    run().catch(() => {
-      // A busy or closing database: the next round catches up.
-    })
+    if (running) return
+    running = run()
+      .catch(() => {
+        // A busy or closing database: the next round catches up.
+      })
+      .finally(() => (running = null))
   }, intervalMs)
   timer.unref?.()
   return async () => {
-    stopped = true
     clearInterval(timer)
+    await running
     if (held) {
       await releaseLease(db, lease).catch(() => {
         // Closing: the lease runs out by itself.

@@ -2,6 +2,7 @@
 import type { GoodsSummary } from '../../api/types'
 import { yuan } from './format'
 import type { GoodsRow } from '../data/malls'
+import { lastPage } from '../data/paging'
 import type { Page } from '../data/paging'
 
 export type { GoodsRow }
@@ -21,7 +22,7 @@ export interface PagedOut<T> {
 
 /** A page of the data layer's rows as the paged operations answer it. */
 export function pagedOut<R, T>(p: Page<R>, map: (r: R) => T): PagedOut<T> {
-  return { data: p.rows.map(map), last_page: Math.max(1, Math.ceil(p.total / p.limit)), current_page: p.page, total: p.total, per_page: p.limit }
+  return { data: p.rows.map(map), last_page: lastPage(p.total, p.limit), current_page: p.page, total: p.total, per_page: p.limit }
 }
 
 /** A JSON list of texts kept in a column; anything else reads as empty. */

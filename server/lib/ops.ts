@@ -4,9 +4,9 @@
 // the catalogue.
 import type { FastifyRequest } from 'fastify'
 import type * as v from 'valibot'
-import type { DB } from '../db'
 import type { Db } from '../data/connect'
 import type { ServerConfig } from '../config'
+import type { CatalogueCache } from '../data/catalogueCache'
 import type { OperationName, DIRECT_PATHS } from '../../api/catalogue'
 import { DIRECT, PROTOCOL } from '../../api/protocol'
 import type { Direct, OperationSchema, Protocol, ReplyOf } from '../../api/protocol'
@@ -14,10 +14,11 @@ import type { FieldsSchema } from './fields'
 import type { Reply } from './envelope'
 
 export interface OpContext<S extends FieldsSchema = FieldsSchema> {
-  db: DB
   /** The data layer (server/data): the areas moved onto it query through this, on either engine. */
   data: Db
   config: ServerConfig
+  /** The public goods lists and banners, kept a few seconds (server/data/catalogueCache.ts). */
+  catalogue: CatalogueCache
   /** The signed-in user (always set for 'user' operations; null when a public one is called signed out). */
   userId: number | null
   fields: v.InferOutput<S>

@@ -7,6 +7,7 @@ import * as favourites from '../data/favourites'
 import * as goods from '../data/goods'
 import * as malls from '../data/malls'
 import type { Db } from '../data/connect'
+import type { CatalogueCache } from '../data/catalogueCache'
 import type { OpTable } from '../lib/ops'
 import { op } from '../lib/ops'
 import { DIRECT, PROTOCOL as P } from '../../api/protocol'
@@ -34,6 +35,7 @@ import * as CODE from '../../api/codes'
 
 async function goodsList(
   data: Db,
+  catalogue: CatalogueCache,
   mall: 1 | 2,
   o: { page?: number; limit?: number; keywords?: string; cateId?: number; topCateId?: number; isRecommend?: string; isHot?: string; Sort?: string },
 ): Promise<PagedOut<ReturnType<typeof summary>>> {
@@ -46,7 +48,7 @@ async function goodsList(
     recommended: o.isRecommend === '1',
     hot: o.isHot === '1',
     bySales: o.Sort === '1',
-  })
+  }, catalogue)
   return pagedOut(p, summary)
 }
 
@@ -105,12 +107,12 @@ const table = {
 
   bannerimg: op({
     fields: P.bannerimg.fields,
-    handler: ({ data, fields }): Promise<BannerRecord[]> => malls.banners(data, fields.type, null),
+    handler: ({ data, catalogue, fields }): Promise<BannerRecord[]> => malls.banners(data, fields.type, null, catalogue),
   }),
 
   'direct:goodsCateBanner': op({
     fields: DIRECT.goodsCateBanner.fields,
-    handler: ({ data, fields }): Promise<BannerRecord[]> => malls.banners(data, 'goods_cate', fields.id),
+    handler: ({ data, catalogue, fields }): Promise<BannerRecord[]> => malls.banners(data, 'goods_cate', fields.id, catalogue),
   }),
 
   storeClassify: op({
@@ -118,11 +120,11 @@ const table = {
     handler: ({ data }): Promise<StoreCategory[]> => malls.storeCategories(data),
   }),
 
-  platform: op({ fields: P.platform.fields, handler: ({ data, fields }) => goodsList(data, 1, fields) }),
+  platform: op({ fields: P.platform.fields, handler: ({ data, catalogue, fields }) => goodsList(data, catalogue, 1, fields) }),
 
   commodity: op({
     fields: P.commodity.fields,
-    handler: ({ data, fields }) => goodsList(data, 2, fields),
+    handler: ({ data, catalogue, fields }) => goodsList(data, catalogue, 2, fields),
   }),
 
   category: op({
@@ -167,9 +169,13 @@ const table = {
 
   prefecture: op({
     fields: P.prefecture.fields,
-    handler: async ({ data, fields }) =>
+    handler: async ({ data, catalogue, fields }) =>
       pagedOut(
-        await malls.promotionGoods(data, { grouping: fields.grouping, recommended: fields.isRecommend === '1', cateId: fields.cateId, page: fields.page, limit: fields.limit }),
+        await malls.promotionGoods(
+          data,
+          { grouping: fields.grouping, recommended: fields.isRecommend === '1', cateId: fields.cateId, page: fields.page, limit: fields.limit },
+          catalogue,
+        ),
         summary,
       ),
   }),

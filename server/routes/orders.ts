@@ -19,6 +19,7 @@ import { addressRecord } from '../lib/addresses'
 import { ownAddress, proposedAddress } from '../data/addresses'
 import { timeText, yuan } from '../lib/format'
 import * as orders from '../data/orders'
+import { lastPage } from '../data/paging'
 import { cancelParent, lapseOverdue } from '../data/orders'
 import type { OrderRow, ParentRow } from '../data/orders'
 import type { Db } from '../data/connect'
@@ -100,7 +101,7 @@ export const ops: OpTable = {
       await lapseOverdue(data, now)
       const page = fields.page ?? 1
       const filter = { status: fields.status ? Number(fields.status) : undefined, orderNo: fields.orderNo || undefined }
-      const { rows, total } = await orders.listOrders(data, userId!, filter, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+      const { rows, total } = await orders.listOrders(data, userId!, filter, { page }, PAGE_SIZE)
       const lines = await goodsLines(
         data,
         rows.map((r) => r.id),
@@ -117,7 +118,7 @@ export const ops: OpTable = {
         silver_num: r.silver_num,
         create_time: timeText(r.created_at),
       }))
-      return { data: records, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)), current_page: page, total }
+      return { data: records, last_page: lastPage(total, PAGE_SIZE), current_page: page, total }
     },
   }),
 

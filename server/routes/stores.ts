@@ -4,6 +4,8 @@
 // the money left is paid through the same signed payment as every order.
 import * as bills from '../data/bills'
 import * as stores from '../data/stores'
+import * as malls from '../data/malls'
+import { lastPage } from '../data/paging'
 import type { Db } from '../data/connect'
 import type {
   BillOrderRecord,
@@ -190,7 +192,7 @@ export const ops: OpTable = {
 
   offlineCarousel: op({
     fields: P.offlineCarousel.fields,
-    handler: ({ data, fields }) => stores.categoryBanners(data, fields.category_id),
+    handler: ({ data, catalogue, fields }) => malls.banners(data, 'store_cate', fields.category_id, catalogue),
   }),
 
   shopDetail: op({
@@ -199,7 +201,7 @@ export const ops: OpTable = {
       const s = await stores.openStoreDetail(data, fields.id)
       if (!s) fail('门店不存在或已停止营业')
       const p = fields.page ?? 1
-      const { total, goods } = await stores.storeGoodsPage(data, s.id, GOODS_PAGE_SIZE, (p - 1) * GOODS_PAGE_SIZE)
+      const { total, rows: goods } = await stores.storeGoodsPage(data, s.id, { page: p }, GOODS_PAGE_SIZE)
       const images = textList(s.images)
       return {
         shop_detail: {
@@ -216,7 +218,7 @@ export const ops: OpTable = {
         },
         commondity: {
           data: goods.map((g): StoreGoodsRecord => ({ id: g.id, image: g.image, name: g.name, price: yuan(g.price_cents), content: g.content })),
-          last_page: Math.max(1, Math.ceil(total / GOODS_PAGE_SIZE)),
+          last_page: lastPage(total, GOODS_PAGE_SIZE),
           current_page: p,
         },
       }

@@ -1,5 +1,5 @@
-import type { DB } from '../db'
-import type { Db } from '../data/connect'
+import type { Db, DataStore } from '../data/connect'
+import { underSeedLock } from '../data/migrate'
 import type { ServerConfig } from '../config'
 import { isSeeded, markSeeded } from '../data/seed'
 import { seed as accounts } from './accounts'
@@ -20,12 +20,21 @@ export async function seedSteps(data: Db, config: ServerConfig): Promise<void> {
 }
 
 /**
- * Fills an empty database with the demo data, always the same for the same settings. The
- * embedded handle is no longer used: it stays in the signature until the app opens the data
- * layer alone.
+ * Fills an empty database with the demo data, always the same for the same settings. Several
+ * processes or machines starting together on one empty PostgreSQL database seed it once: the
+ * check and the seed run under the seed's advisory lock, and the others then find it seeded.
  */
-export async function seedIfEmpty(_db: DB, config: ServerConfig, data: Db): Promise<boolean> {
+export async function seedIfEmpty(store: DataStore, config: ServerConfig): Promise<boolean> {
+  const data = store.db
   if (await isSeeded(data)) return false
+  return underSeedLock(data, store.engine, async () => {
+    if (await isSeeded(data)) return false
+    await seedEmpty(data, config)
+    return true
+  })
+}
+
+async function seedEmpty(data: Db, config: ServerConfig): Promise<void> {
   const raster = (await rasteriser()) !== null
   const text = hasCjkFont()
   if (!raster) console.warn('seed: the picture rasteriser (sharp) is missing; seed pictures are drawn as SVG on request')
@@ -34,5 +43,4 @@ export async function seedIfEmpty(_db: DB, config: ServerConfig, data: Db): Prom
   await seedSteps(data, config)
   await savePictureList(config.dataDir, takePictures())
   await markSeeded(data, Date.now())
-  return true
 }

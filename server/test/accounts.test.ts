@@ -113,11 +113,11 @@ describe('registration and sign-in by SMS code', () => {
   })
 
   it('registers with an invitation code, which a new account keeps', async () => {
-    t.db.prepare("INSERT INTO merchants (name, invitation_code, created_at) VALUES ('茶舍', 'SHOP8801', 0)").run()
+    await t.sql.run("INSERT INTO merchants (name, invitation_code, created_at) VALUES ('茶舍', 'SHOP8801', 0)")
     const mobile = fresh()
     const r = await t.post('user/scanningRegister', { shop_invitation_code: 'SHOP8801', mobile, code: await codeFor(mobile, '2') })
     expect(r.body.code).toBe(200)
-    expect(t.db.prepare('SELECT inviter_code FROM users WHERE mobile = ?').get(mobile)).toEqual({ inviter_code: 'SHOP8801' })
+    expect(await t.sql.get('SELECT inviter_code FROM users WHERE mobile = ?', mobile)).toEqual({ inviter_code: 'SHOP8801' })
   })
 
   it.each([
@@ -187,14 +187,14 @@ describe('WeChat sign-in and phone binding', () => {
 
   it('binds to an existing account and keeps the name it has', async () => {
     const { mobile, id } = await userWithPassword()
-    t.db.prepare("UPDATE users SET nick_name = '老用户' WHERE id = ?").run(id)
+    await t.sql.run("UPDATE users SET nick_name = '老用户' WHERE id = ?", id)
     const r = await t.post('user/weixinRegister', { ...wx, open_id: 'ox-old-1', mobile, code: await codeFor(mobile, '6') })
     expect(r.body).toMatchObject({ code: 200, data: { user_id: id, nick_name: '老用户' } })
   })
 
   it('refuses a number bound to another WeChat, a wrong code and a missing code', async () => {
     const { mobile, id } = await userWithPassword()
-    t.db.prepare("UPDATE users SET wx_open_id = 'ox-someone' WHERE id = ?").run(id)
+    await t.sql.run("UPDATE users SET wx_open_id = 'ox-someone' WHERE id = ?", id)
     const code = await codeFor(mobile, '6')
     expect((await t.post('user/weixinRegister', { ...wx, open_id: 'ox-other', mobile, code })).body).toMatchObject({ code: 400, msg: '该手机号已绑定其他微信' })
     const other = fresh()
@@ -289,7 +289,7 @@ describe('bound phone number and payment password', () => {
     expect((await t.post('setting/checkVerifyCode', { userid: s.userid, verifyCode: code, mobile }, s)).body.code).toBe(200)
     expect((await set({ payPassword: '12a456' })).body.msg).toBe('支付密码格式不正确')
     expect((await set({ payPassword: '135790' })).body).toMatchObject({ code: 200, msg: '设置成功' })
-    const row = t.db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').get(s.userid) as { pay_password_hash: string }
+    const row = (await t.sql.get('SELECT pay_password_hash FROM users WHERE id = ?', s.userid)) as { pay_password_hash: string }
     expect(row.pay_password_hash).toMatch(/^scrypt\$/)
     expect((await set({ payPassword: '246801' })).body.msg).toBe('请先验证手机号')
   })
@@ -313,10 +313,10 @@ describe('me tab summary', () => {
 
   it('records the position a sign-in reports, empty parts included', async () => {
     expect((await t.post('profile/location', { userid: demo.userid, province: '浙江省', city: '杭州市', area: '' }, demo)).body.code).toBe(200)
-    expect(t.db.prepare('SELECT province, city, area FROM users WHERE id = ?').get(demo.userid)).toEqual({ province: '浙江省', city: '杭州市', area: '' })
+    expect(await t.sql.get('SELECT province, city, area FROM users WHERE id = ?', demo.userid)).toEqual({ province: '浙江省', city: '杭州市', area: '' })
     const long = await t.post('profile/location', { userid: demo.userid, province: '省'.repeat(33) }, demo)
     expect(long.body).toMatchObject({ code: 400, msg: '省份不能超过32个字' })
-    expect(t.db.prepare('SELECT province FROM users WHERE id = ?').get(demo.userid)).toEqual({ province: '浙江省' })
+    expect(await t.sql.get('SELECT province FROM users WHERE id = ?', demo.userid)).toEqual({ province: '浙江省' })
   })
 
   it.each([

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueSession } from '../lib/sessions'
 import { build } from './helper'
-import { addUser } from './checkoutFixtures'
+import { addSession, addUser } from './checkoutFixtures'
 import type { Backend, TestUser } from './checkoutFixtures'
 import { orderIn, storedPicture } from './aftersaleFixtures'
 import type { TestOrder } from './aftersaleFixtures'
@@ -11,9 +10,9 @@ describe('after-sale applications', () => {
   let u: TestUser
   let other: TestUser
   const form = (who: TestUser, lineId: number) => t.post('record/recordInfo', { userid: who.id, orderGoodsId: lineId }, who.session)
-  const apply = (who: TestUser, o: TestOrder, extra: Record<string, string | number> = {}) => {
+  const apply = async (who: TestUser, o: TestOrder, extra: Record<string, string | number> = {}) => {
     const l = o.lines[0]
-    const status = (t.db.prepare('SELECT status FROM orders WHERE id = ?').get(o.id) as { status: number }).status
+    const status = ((await t.sql.get('SELECT status FROM orders WHERE id = ?', o.id)) as { status: number }).status
     return t.post(
       'record/recordOrder',
       { userid: who.id, businessType: 1, orderId: o.id, goodsId: l.goods_id, orderGoodsId: l.id, reasonType: 1, status, applyReason: '不想要了', images: '[]', ...extra },
@@ -72,8 +71,8 @@ describe('after-sale applications', () => {
   it('cannot withdraw an application the merchant has taken up', async () => {
     const o = await orderIn(t, u, 2)
     await apply(u, o)
-    const id = (t.db.prepare('SELECT id FROM after_sales WHERE order_goods_id = ?').get(o.lines[0].id) as { id: number }).id
-    t.db.prepare('UPDATE after_sales SET status = -2 WHERE id = ?').run(id)
+    const id = ((await t.sql.get('SELECT id FROM after_sales WHERE order_goods_id = ?', o.lines[0].id)) as { id: number }).id
+    await t.sql.run('UPDATE after_sales SET status = -2 WHERE id = ?', id)
     expect((await t.post('record/cancelRecord', { userid: u.id, id }, u.session)).body.code).toBe(400)
     expect((await list(u)).find((a) => a.id === id)).toMatchObject({ status: '-2', status_name: '退款处理中' })
   })
@@ -90,7 +89,7 @@ describe('after-sale applications', () => {
     const o = await orderIn(t, owner === 'own' ? u : other, 2)
     const r = await apply(u, o, extra)
     expect(r.body).toMatchObject({ code: 400, msg })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM after_sales WHERE order_id = ?').get(o.id)).toEqual({ n: 0 })
+    expect(await t.sql.get('SELECT COUNT(*) AS n FROM after_sales WHERE order_id = ?', o.id)).toEqual({ n: 0 })
   })
 
   it("answers another user's line as absent in the form", async () => {
@@ -104,8 +103,8 @@ describe('the demo account of the seed', () => {
   let session: { token: string; userid: number }
   beforeAll(async () => {
     t = await build({ seed: true })
-    const id = (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(t.config.demo.mobile) as { id: number }).id
-    session = { token: await issueSession(t.store.db, id), userid: id }
+    const id = ((await t.sql.get('SELECT id FROM users WHERE mobile = ?', t.config.demo.mobile)) as { id: number }).id
+    session = await addSession(t.store.db, id)
   })
   afterAll(() => t.close())
 

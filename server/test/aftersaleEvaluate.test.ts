@@ -13,8 +13,8 @@ describe('favourites', () => {
   let t: Backend
   let u: TestUser
   let other: TestUser
-  const collect = (who: TestUser, goods: number, source: number) =>
-    t.db.prepare('INSERT INTO collects (user_id, goods_id, source, created_at) VALUES (?, ?, ?, ?)').run(who.id, goods, source, Date.now()).lastInsertRowid as number
+  const collect = async (who: TestUser, goods: number, source: number) =>
+    (await t.sql.run('INSERT INTO collects (user_id, goods_id, source, created_at) VALUES (?, ?, ?, ?)', who.id, goods, source, Date.now())).lastInsertRowid
   beforeAll(async () => {
     t = await build()
     u = await addUser(t.store.db)
@@ -23,11 +23,11 @@ describe('favourites', () => {
   afterAll(() => t.close())
 
   it('lists only the own favourites, newest first, with the goods as the page shows them', async () => {
-    const a = addGoods(t.db, { title: '保温杯', specs: [{ spec: '0', price: 5900, stock: 3 }] })
-    const b = addGoods(t.db, { title: '银券茶叶', mall: 2, specs: [{ spec: '0', price: 100, stock: 3, silver: 50 }] })
-    collect(u, a, 1)
-    collect(other, a, 1)
-    collect(u, b, 2)
+    const a = await addGoods(t.store.db, { title: '保温杯', specs: [{ spec: '0', price: 5900, stock: 3 }] })
+    const b = await addGoods(t.store.db, { title: '银券茶叶', mall: 2, specs: [{ spec: '0', price: 100, stock: 3, silver: 50 }] })
+    await collect(u, a, 1)
+    await collect(other, a, 1)
+    await collect(u, b, 2)
     const r = await t.post('Profile/getCollectList', { userid: u.id, page: 1 }, u.session)
     expect(r.body.code).toBe(200)
     expect(r.body.data.last_page).toBe(1)
@@ -37,22 +37,24 @@ describe('favourites', () => {
   })
 
   it('removes the ticked ones sent joined by commas; an id of another user refuses the whole removal', async () => {
-    const g = [1, 2, 3].map((i) => addGoods(t.db, { title: `g${i}`, specs: [{ spec: '0', price: 100, stock: 1 }] }))
-    const mine = g.map((x) => collect(u, x, 1))
-    const theirs = collect(other, g[0], 1)
-    const count = (who: TestUser) => (t.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?').get(who.id) as { n: number }).n
-    const before = count(u)
+    const g: number[] = []
+    for (const i of [1, 2, 3]) g.push(await addGoods(t.store.db, { title: `g${i}`, specs: [{ spec: '0', price: 100, stock: 1 }] }))
+    const mine: number[] = []
+    for (const x of g) mine.push(await collect(u, x, 1))
+    const theirs = await collect(other, g[0], 1)
+    const count = (who: TestUser) => t.sql.value('SELECT COUNT(*) AS n FROM collects WHERE user_id = ?', who.id)
+    const before = await count(u)
 
     const refused = await t.post('Profile/removeCollect', { userid: u.id, ids: `${mine[0]},${theirs}` }, u.session)
     expect(refused.body).toMatchObject({ code: 400, msg: '收藏不存在或已删除' })
-    expect([count(u), count(other)]).toEqual([before, 2])
+    expect([await count(u), await count(other)]).toEqual([before, 2])
 
     const ok = await t.post('Profile/removeCollect', { userid: u.id, ids: `${mine[0]},${mine[2]}` }, u.session)
     expect(ok.body.code).toBe(200)
-    expect(count(u)).toBe(before - 2)
+    expect(await count(u)).toBe(before - 2)
     // Nothing ticked: sent with no ids, nothing removed.
     expect((await t.post('Profile/removeCollect', { userid: u.id, ids: '' }, u.session)).body.code).toBe(200)
-    expect(count(u)).toBe(before - 2)
+    expect(await count(u)).toBe(before - 2)
     expect((await t.post('Profile/removeCollect', { userid: u.id, ids: '1,x' }, u.session)).body.code).toBe(400)
   })
 })
@@ -75,13 +77,13 @@ describe('evaluating an order', () => {
     const pic = storedPicture(t)
     const r = await evaluate(u, o, [entry(o.lines[0], { star: 2, content: '一般般', imgs: [pic], is_anonymity: 1 }), entry(o.lines[1])])
     expect(r.body).toMatchObject({ code: 200 })
-    expect(orderStatus(t.db, o.id)).toBe(5)
+    expect(await orderStatus(t.store.db, o.id)).toBe(5)
     const mine = await t.post('evaluate/myEvaluateList', { userid: u.id, page: 1 }, u.session)
     expect(mine.body.data).toMatchObject({ current_page: 1, last_page: 1 })
     expect(mine.body.data.data).toHaveLength(2)
     const low = mine.body.data.data.find((e: { content: string }) => e.content === '一般般')
     expect(low).toMatchObject({ score: 2, imgs: [new URL(pic).pathname], goods_id: o.lines[0].goods_id })
-    const stored = t.db.prepare('SELECT is_anonymity, spec FROM evaluations WHERE id = ?').get(low.id)
+    const stored = await t.sql.get('SELECT is_anonymity, spec FROM evaluations WHERE id = ?', low.id)
     expect(stored).toEqual({ is_anonymity: 1, spec: '红色' })
     expect((await evaluate(u, o, [entry(o.lines[0])])).body.code).toBe(400)
   })
@@ -89,12 +91,12 @@ describe('evaluating an order', () => {
   it('a part of the lines leaves the order waiting; the rest completes it; a line twice is refused', async () => {
     const o = await orderIn(t, u, 4, 2)
     expect((await evaluate(u, o, [entry(o.lines[0]), entry(o.lines[0])])).body).toMatchObject({ code: 400, msg: '该商品已评价，不能重复评价' })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM evaluations WHERE order_id = ?').get(o.id)).toEqual({ n: 0 })
+    expect(await t.sql.get('SELECT COUNT(*) AS n FROM evaluations WHERE order_id = ?', o.id)).toEqual({ n: 0 })
     expect((await evaluate(u, o, [entry(o.lines[0])])).body.code).toBe(200)
-    expect(orderStatus(t.db, o.id)).toBe(4)
+    expect(await orderStatus(t.store.db, o.id)).toBe(4)
     expect((await evaluate(u, o, [entry(o.lines[0])])).body.msg).toBe('该商品已评价，不能重复评价')
     expect((await evaluate(u, o, [entry(o.lines[1])])).body.code).toBe(200)
-    expect(orderStatus(t.db, o.id)).toBe(5)
+    expect(await orderStatus(t.store.db, o.id)).toBe(5)
   })
 
   it.each([
@@ -112,8 +114,8 @@ describe('evaluating an order', () => {
     const o = await orderIn(t, owner === 'own' ? u : other, status, 1)
     const r = await evaluate(u, o, list(o.lines[0]))
     expect(r.body).toMatchObject({ code: 400, msg })
-    expect(orderStatus(t.db, o.id)).toBe(status)
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM evaluations WHERE order_id = ?').get(o.id)).toEqual({ n: 0 })
+    expect(await orderStatus(t.store.db, o.id)).toBe(status)
+    expect(await t.sql.get('SELECT COUNT(*) AS n FROM evaluations WHERE order_id = ?', o.id)).toEqual({ n: 0 })
   })
 
   it('four pictures are refused even when all are ours', async () => {
@@ -123,7 +125,7 @@ describe('evaluating an order', () => {
   })
 
   it('an anonymous evaluation shows neither name nor picture to other buyers, and the writer still sees it as theirs', async () => {
-    t.db.prepare("UPDATE users SET nick_name = '小澄', head_img_url = '/oss/head/me.png' WHERE id = ?").run(u.id)
+    await t.sql.run("UPDATE users SET nick_name = '小澄', head_img_url = '/oss/head/me.png' WHERE id = ?", u.id)
     const o = await orderIn(t, u, 4, 1)
     await evaluate(u, o, [entry(o.lines[0], { content: '匿名的', is_anonymity: 1 })])
     const goodsId = o.lines[0].goods_id
@@ -138,7 +140,7 @@ describe('evaluating an order', () => {
   it('hiding takes the own evaluation out of the user list and the galleries; another user’s cannot be hidden', async () => {
     const o = await orderIn(t, u, 4, 1)
     await evaluate(u, o, [entry(o.lines[0], { content: '要隐藏的' })])
-    const id = (t.db.prepare('SELECT id FROM evaluations WHERE order_id = ?').get(o.id) as { id: number }).id
+    const id = ((await t.sql.get('SELECT id FROM evaluations WHERE order_id = ?', o.id)) as { id: number }).id
     expect((await t.post('evaluate/hideEvaluate', { userid: other.id, id }, other.session)).body).toMatchObject({ code: 400, msg: '评价不存在或已隐藏' })
     expect((await t.post('evaluate/hideEvaluate', { userid: u.id, id }, u.session)).body.code).toBe(200)
     const mine = await t.post('evaluate/myEvaluateList', { userid: u.id, page: 1 }, u.session)

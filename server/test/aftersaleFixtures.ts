@@ -3,7 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { DB } from '../db'
+import type { Db } from '../data/connect'
+import { testSql } from './sql'
 import { placeOrder } from '../data/checkout'
 import { addGoods } from './checkoutFixtures'
 import type { Backend, TestUser } from './checkoutFixtures'
@@ -17,14 +18,15 @@ export interface TestOrder {
 
 /** An order of `lines` goods (one piece each) in `status`. */
 export async function orderIn(t: Backend, u: TestUser, status: 1 | 2 | 3 | 4 | 5 | 9, lines = 1): Promise<TestOrder> {
-  const db = t.db
-  const goods = Array.from({ length: lines }, (_, i) => addGoods(db, { title: `商品${i + 1}`, specs: [{ spec: '0', price: 1990, stock: 10 }] }))
+  const sql = t.sql
+  const goods: number[] = []
+  for (let i = 0; i < lines; i++) goods.push(await addGoods(t.store.db, { title: `商品${i + 1}`, specs: [{ spec: '0', price: 1990, stock: 10 }] }))
   const { orderNo } = await placeOrder(t.store.db, { userId: u.id, address: ADDRESS, entries: goods.map((g) => ({ goodsId: g, attr: '0', number: 1 })), silverMode: false, paymentType: 2, cartIds: [], now: Date.now() })
-  const parent = db.prepare('SELECT id FROM order_parents WHERE order_no = ?').get(orderNo) as { id: number }
-  if (status !== 1) db.prepare("UPDATE order_parents SET state = ? WHERE id = ?").run(status === 9 ? 'cancelled' : 'paid', parent.id)
-  db.prepare('UPDATE orders SET status = ? WHERE parent_id = ?').run(status, parent.id)
-  const id = (db.prepare('SELECT id FROM orders WHERE parent_id = ?').get(parent.id) as { id: number }).id
-  return { id, lines: db.prepare('SELECT id, goods_id FROM order_goods WHERE order_id = ? ORDER BY id').all(id) as { id: number; goods_id: number }[] }
+  const parent = (await sql.get('SELECT id FROM order_parents WHERE order_no = ?', orderNo)) as { id: number }
+  if (status !== 1) await sql.run("UPDATE order_parents SET state = ? WHERE id = ?", status === 9 ? 'cancelled' : 'paid', parent.id)
+  await sql.run('UPDATE orders SET status = ? WHERE parent_id = ?', status, parent.id)
+  const id = ((await sql.get('SELECT id FROM orders WHERE parent_id = ?', parent.id)) as { id: number }).id
+  return { id, lines: (await sql.all('SELECT id, goods_id FROM order_goods WHERE order_id = ? ORDER BY id', id)) as { id: number; goods_id: number }[] }
 }
 
 /** A picture as the upload endpoint stores it; its address as the endpoint answers it (stored as its path). */
@@ -35,6 +37,6 @@ export function storedPicture(t: Backend): string {
   return `${t.config.publicOrigin}/oss/uploads/${name}`
 }
 
-export function orderStatus(db: DB, id: number): number {
-  return (db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
+export async function orderStatus(db: Db, id: number): Promise<number> {
+  return ((await testSql(db).get('SELECT status FROM orders WHERE id = ?', id)) as { status: number }).status
 }

@@ -31,7 +31,7 @@ describe('preview and submission', () => {
     t = await build()
     u = await addUser(t.store.db, { silver: 100 })
     addr = await addAddress(t, u)
-    tea = addGoods(t.db, {
+    tea = await addGoods(t.store.db, {
       title: '龙井',
       gold: 3,
       postage: 800,
@@ -41,7 +41,7 @@ describe('preview and submission', () => {
         { spec: '11', price: 3990, stock: 2 },
       ],
     })
-    cup = addGoods(t.db, { title: '茶杯', gold: 1, postage: 500, specs: [{ spec: '0', price: 1000, stock: 10 }] })
+    cup = await addGoods(t.store.db, { title: '茶杯', gold: 1, postage: 500, specs: [{ spec: '0', price: 1000, stock: 10 }] })
   })
   afterAll(() => t.close())
 
@@ -77,26 +77,26 @@ describe('preview and submission', () => {
   })
 
   it('a submission takes the stock, removes the settled cart lines and leaves others', async () => {
-    const settled = addCartLine(t.db, u.id, cup, '0', 2)
-    const kept = addCartLine(t.db, u.id, tea, '00', 1)
+    const settled = await addCartLine(t.store.db, u.id, cup, '0', 2)
+    const kept = await addCartLine(t.store.db, u.id, tea, '00', 1)
     const r = await submit(t, u, addr, goodsInfo([cup, '0', 2]), { cartList: JSON.stringify([settled]) })
     expect(r.body.code).toBe(200)
     expect(r.body.data).toEqual({ orderNo: expect.stringMatching(/^\d{22}$/), isPay: true })
-    expect(stockOf(t.db, cup, '0')).toBe(8)
-    const lines = t.db.prepare('SELECT id FROM cart_lines WHERE user_id = ?').all(u.id) as { id: number }[]
+    expect(await stockOf(t.store.db, cup, '0')).toBe(8)
+    const lines = (await t.sql.all('SELECT id FROM cart_lines WHERE user_id = ?', u.id)) as { id: number }[]
     expect(lines.map((l) => l.id)).toEqual([kept])
     // The same cart list again (a second tap after a cancelled payment) is a new submission.
     const again = await submit(t, u, addr, goodsInfo([cup, '0', 2]), { cartList: JSON.stringify([settled]) })
     expect(again.body.code).toBe(200)
-    expect(stockOf(t.db, cup, '0')).toBe(6)
+    expect(await stockOf(t.store.db, cup, '0')).toBe(6)
   })
 
   it('refuses more than the stock with a clear message and writes nothing', async () => {
-    const orders = () => (t.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
-    const before = orders()
+    const orders = () => t.sql.value('SELECT COUNT(*) AS n FROM orders')
+    const before = await orders()
     const r = await submit(t, u, addr, goodsInfo([tea, '00', 1], [tea, '11', 3]))
     expect(r.body).toMatchObject({ code: 400, msg: '「龙井」库存不足' })
-    expect([stockOf(t.db, tea, '00'), stockOf(t.db, tea, '11'), orders()]).toEqual([5, 2, before])
+    expect([await stockOf(t.store.db, tea, '00'), await stockOf(t.store.db, tea, '11'), await orders()]).toEqual([5, 2, before])
   })
 
   it("refuses another user's address as absent", async () => {
@@ -116,12 +116,12 @@ describe('silver-coupon orders', () => {
   it('covered by silver coupons: paid at once, no money due, gold coupons credited', async () => {
     const u = await addUser(t.store.db, { silver: 50 })
     const addr = await addAddress(t, u)
-    const g = addGoods(t.db, { mall: 2, gold: 2, specs: [{ spec: '0', price: 2000, silver: 20, stock: 3 }] })
+    const g = await addGoods(t.store.db, { mall: 2, gold: 2, specs: [{ spec: '0', price: 2000, silver: 20, stock: 3 }] })
     const p = await t.post('order/orderSubmitPreview', { isUseSilver: 'true', userid: u.id, goodsInfo: goodsInfo([g, '0', 2]), cartList: '""' }, u.session)
     expect(p.body.data).toMatchObject({ silver: 40, totalAmount: '0.00' })
     const r = await submit(t, u, addr, goodsInfo([g, '0', 2]), { silver: true })
     expect(r.body.data.isPay).toBe(false)
-    expect(userCoupons(t.db, u.id)).toEqual({ silver: 10, gold: 4 })
+    expect(await userCoupons(t.store.db, u.id)).toEqual({ silver: 10, gold: 4 })
     const list = await t.post('order/myorderList', { userid: u.id, page: 1 }, u.session)
     expect(list.body.data.data[0]).toMatchObject({ status: '2', silver_num: 40, amount: '0.00', gold_bean: 4 })
     const pay = await t.post('wechat/silverPay', { user_id: u.id, order_no: r.body.data.orderNo }, u.session)
@@ -131,11 +131,11 @@ describe('silver-coupon orders', () => {
   it('with money left to pay: isPay true, the silver coupons taken at once', async () => {
     const u = await addUser(t.store.db, { silver: 50 })
     const addr = await addAddress(t, u)
-    const g = addGoods(t.db, { mall: 2, postage: 600, specs: [{ spec: '0', price: 3000, silver: 20, stock: 3 }] })
+    const g = await addGoods(t.store.db, { mall: 2, postage: 600, specs: [{ spec: '0', price: 3000, silver: 20, stock: 3 }] })
     const r = await submit(t, u, addr, goodsInfo([g, '0', 1]), { silver: true })
     expect(r.body.data.isPay).toBe(true)
-    expect(userCoupons(t.db, u.id).silver).toBe(30)
-    const w = await t.post('order/waitOrder', { userid: u.id, id: (t.db.prepare('SELECT id FROM order_parents WHERE order_no = ?').get(r.body.data.orderNo) as { id: number }).id }, u.session)
+    expect((await userCoupons(t.store.db, u.id)).silver).toBe(30)
+    const w = await t.post('order/waitOrder', { userid: u.id, id: ((await t.sql.get('SELECT id FROM order_parents WHERE order_no = ?', r.body.data.orderNo)) as { id: number }).id }, u.session)
     expect(w.body.data).toMatchObject({ amount: '6.00', total_amount: '30.00', order_type: '2', order: [{ silver_num: 20, postage: '6.00', order_type: '2' }] })
   })
 
@@ -148,13 +148,14 @@ describe('silver-coupon orders', () => {
   ])('holding %i silver coupons for %j: the preview offers %i and asks ￥%s, and the submission takes the same', async (balance, lines, silver, total, after) => {
     const u = await addUser(t.store.db, { silver: balance })
     const addr = await addAddress(t, u)
-    const entries = lines.map(([perPiece, n]) => [addGoods(t.db, { mall: 2, specs: [{ spec: '0', price: 1000 / n, silver: perPiece, stock: 3 }] }), '0', n] as [number, string, number])
+    const entries: [number, string, number][] = []
+    for (const [perPiece, n] of lines) entries.push([await addGoods(t.store.db, { mall: 2, specs: [{ spec: '0', price: 1000 / n, silver: perPiece, stock: 3 }] }), '0', n])
     const p = await t.post('order/orderSubmitPreview', { isUseSilver: 'true', userid: u.id, goodsInfo: goodsInfo(...entries), cartList: '""' }, u.session)
     expect(p.body.data).toMatchObject({ silver, totalAmount: total })
     const r = await submit(t, u, addr, goodsInfo(...entries), { silver: true })
     expect(r.body).toMatchObject({ code: 200, data: { isPay: total !== '0.00' } })
-    expect(userCoupons(t.db, u.id).silver).toBe(after)
-    for (const [g, , n] of entries) expect(stockOf(t.db, g, '0')).toBe(3 - n)
+    expect((await userCoupons(t.store.db, u.id)).silver).toBe(after)
+    for (const [g, , n] of entries) expect(await stockOf(t.store.db, g, '0')).toBe(3 - n)
   })
 })
 
@@ -166,7 +167,7 @@ describe('concurrent submissions of the last pieces', () => {
   afterAll(() => t.close())
 
   it('50 submissions for 3 pieces: exactly 3 succeed, stock and silver coupons taken once each', async () => {
-    const g = addGoods(t.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 3 }] })
+    const g = await addGoods(t.store.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 3 }] })
     const users = await Promise.all(Array.from({ length: 25 }, () => addUser(t.store.db, { silver: 10 })))
     const addrs = await Promise.all(users.map((u) => addAddress(t, u)))
     // Each user tries twice at once, with the coupons for one piece.
@@ -174,14 +175,14 @@ describe('concurrent submissions of the last pieces', () => {
     const ok = replies.filter((r) => r.body.code === 200)
     expect(ok.length).toBe(3)
     expect(new Set(replies.filter((r) => r.body.code !== 200).map((r) => r.body.msg))).toEqual(new Set(['「测试商品」库存不足']))
-    expect(stockOf(t.db, g, '0')).toBe(0)
+    expect(await stockOf(t.store.db, g, '0')).toBe(0)
     // A user's second piece, beyond the coupons, is priced in money: coupons are taken only as
     // the orders record them, and never beyond what a user held.
-    const spent = users.map((u) => 10 - userCoupons(t.db, u.id).silver)
-    const recorded = (t.db.prepare('SELECT COALESCE(SUM(silver), 0) AS n FROM order_parents WHERE user_id IN (' + users.map((u) => u.id).join(',') + ')').get() as { n: number }).n
+    const spent = await Promise.all(users.map(async (u) => 10 - (await userCoupons(t.store.db, u.id)).silver))
+    const recorded = ((await t.sql.get('SELECT COALESCE(SUM(silver), 0) AS n FROM order_parents WHERE user_id IN (' + users.map((u) => u.id).join(',') + ')')) as { n: number }).n
     expect(spent.reduce((a, b) => a + b, 0)).toBe(recorded)
     expect(recorded).toBeGreaterThanOrEqual(20)
     expect(Math.max(...spent)).toBe(10)
-    expect((t.db.prepare('SELECT SUM(num) AS n FROM order_goods WHERE goods_id = ?').get(g) as { n: number }).n).toBe(3)
+    expect(((await t.sql.get('SELECT SUM(num) AS n FROM order_goods WHERE goods_id = ?', g)) as { n: number }).n).toBe(3)
   })
 })

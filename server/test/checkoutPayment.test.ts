@@ -17,8 +17,8 @@ beforeAll(async () => {
   u = await addUser(t.store.db, { silver: 30 })
   other = await addUser(t.store.db)
   addr = await addAddress(t, u)
-  goods = addGoods(t.db, { title: '红茶', gold: 5, postage: 500, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
-  silverGoods = addGoods(t.db, { title: '银券红茶', mall: 2, gold: 5, postage: 500, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
+  goods = await addGoods(t.store.db, { title: '红茶', gold: 5, postage: 500, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
+  silverGoods = await addGoods(t.store.db, { title: '银券红茶', mall: 2, gold: 5, postage: 500, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
 })
 afterAll(() => t.close())
 
@@ -38,8 +38,8 @@ async function order(num = 1, silver = false) {
   )
   expect(r.body.code).toBe(200)
   const no = r.body.data.orderNo as string
-  const parent = t.db.prepare('SELECT id FROM order_parents WHERE order_no = ?').get(no) as { id: number }
-  const child = t.db.prepare('SELECT id FROM orders WHERE parent_id = ?').get(parent.id) as { id: number }
+  const parent = (await t.sql.get('SELECT id FROM order_parents WHERE order_no = ?', no)) as { id: number }
+  const child = (await t.sql.get('SELECT id FROM orders WHERE parent_id = ?', parent.id)) as { id: number }
   return { no, parentId: parent.id, orderId: child.id }
 }
 
@@ -48,7 +48,7 @@ async function confirm(fields: Record<string, string>) {
   return res.json() as { code: number; msg: string }
 }
 
-const statusOf = (orderId: number) => (t.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: number }).status
+const statusOf = (orderId: number) => t.sql.value('SELECT status FROM orders WHERE id = ?', orderId)
 
 describe('payment parameters and their confirmation', () => {
   it('WeChat Pay answers a signed record bound to the order and amount; Alipay the same as an order text', async () => {
@@ -65,13 +65,13 @@ describe('payment parameters and their confirmation', () => {
   it('a confirmation repeated 10 times marks the order paid and credits its gold coupons once', async () => {
     const o = await order(2)
     const params = (await t.post('wechat/pay', { user_id: u.id, order_no: o.no }, u.session)).body.data
-    const gold = userCoupons(t.db, u.id).gold
+    const gold = (await userCoupons(t.store.db, u.id)).gold
     const replies = await Promise.all(Array.from({ length: 10 }, () => confirm(params)))
     expect(replies.every((r) => r.code === 200)).toBe(true)
     expect(replies.filter((r) => r.msg === '支付成功').length).toBe(1)
-    expect(userCoupons(t.db, u.id).gold).toBe(gold + 10)
-    expect(statusOf(o.orderId)).toBe(2)
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE parent_id = ?').get(o.parentId) as { n: number }).n).toBe(1)
+    expect((await userCoupons(t.store.db, u.id)).gold).toBe(gold + 10)
+    expect(await statusOf(o.orderId)).toBe(2)
+    expect(((await t.sql.get('SELECT COUNT(*) AS n FROM payments WHERE parent_id = ?', o.parentId)) as { n: number }).n).toBe(1)
     const again = await t.post('wechat/pay', { user_id: u.id, order_no: o.no }, u.session)
     expect(again.body).toMatchObject({ code: 400, msg: '订单已支付' })
   })
@@ -79,7 +79,7 @@ describe('payment parameters and their confirmation', () => {
   it('refuses forged and mismatched confirmations, leaving the order unpaid', async () => {
     const o = await order(1)
     const params = (await t.post('wechat/pay', { user_id: u.id, order_no: o.no }, u.session)).body.data as Record<string, string>
-    const gold = userCoupons(t.db, u.id).gold
+    const gold = (await userCoupons(t.store.db, u.id)).gold
     const forged = [
       { ...params, amount: '0.01' },
       { ...params, sign: params.sign.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) },
@@ -92,8 +92,8 @@ describe('payment parameters and their confirmation', () => {
     expect(await confirm(wrongAmount)).toMatchObject({ code: 400, msg: '支付金额与订单不符' })
     const unknown = signPayment(t.config, 'wxpay', '1234', 2490, Date.now()) as unknown as Record<string, string>
     expect(await confirm(unknown)).toMatchObject({ code: 400, msg: '订单不存在' })
-    expect(statusOf(o.orderId)).toBe(1)
-    expect(userCoupons(t.db, u.id).gold).toBe(gold)
+    expect(await statusOf(o.orderId)).toBe(1)
+    expect((await userCoupons(t.store.db, u.id)).gold).toBe(gold)
   })
 
   it("another user's payment request answers as absent", async () => {
@@ -120,40 +120,41 @@ describe('without the sandbox', () => {
 
 describe('unpaid orders lapse', () => {
   it('after the deadline: stock and silver coupons come back, the order reads cancelled and can no longer be paid', async () => {
-    const stock = stockOf(t.db, silverGoods, '0')
-    const silver = userCoupons(t.db, u.id).silver
+    const stock = await stockOf(t.store.db, silverGoods, '0')
+    const silver = (await userCoupons(t.store.db, u.id)).silver
     const o = await order(3, true)
-    expect(stockOf(t.db, silverGoods, '0')).toBe(stock - 3)
-    expect(userCoupons(t.db, u.id).silver).toBe(silver - 30)
+    expect(await stockOf(t.store.db, silverGoods, '0')).toBe(stock - 3)
+    expect((await userCoupons(t.store.db, u.id)).silver).toBe(silver - 30)
     const w = await t.post('order/waitOrder', { userid: u.id, id: o.parentId }, u.session)
     expect(Number(w.body.data.endTime)).toBeGreaterThan(1790)
     const params = (await t.post('wechat/silverPay', { user_id: u.id, order_no: o.no }, u.session)).body.data
 
-    t.db.prepare('UPDATE order_parents SET deadline = ? WHERE id = ?').run(Date.now() - 1, o.parentId)
+    await t.sql.run('UPDATE order_parents SET deadline = ? WHERE id = ?', Date.now() - 1, o.parentId)
     const list = await t.post('order/myorderList', { userid: u.id, page: 1 }, u.session)
     expect(list.body.data.data.find((x: { id: number }) => x.id === o.orderId).status).toBe('9')
-    expect(stockOf(t.db, silverGoods, '0')).toBe(stock)
-    expect(userCoupons(t.db, u.id).silver).toBe(silver)
+    expect(await stockOf(t.store.db, silverGoods, '0')).toBe(stock)
+    expect((await userCoupons(t.store.db, u.id)).silver).toBe(silver)
     expect((await t.post('order/waitOrder', { userid: u.id, id: o.parentId }, u.session)).body).toMatchObject({ code: 400, msg: '订单已取消' })
     expect(await confirm(params)).toMatchObject({ code: 400, msg: '订单已取消，无法支付' })
     // Lapsing again (another read) gives nothing back twice.
     await t.post('order/myorderList', { userid: u.id, page: 1 }, u.session)
-    expect(stockOf(t.db, silverGoods, '0')).toBe(stock)
+    expect(await stockOf(t.store.db, silverGoods, '0')).toBe(stock)
   })
 })
 
 describe('the lapse sweep', () => {
   it('gives the stock of an overdue order back without any read', async () => {
-    const stock = stockOf(t.db, goods, '0')
+    const stock = await stockOf(t.store.db, goods, '0')
     const o = await order(2)
-    t.db.prepare('UPDATE order_parents SET deadline = ? WHERE id = ?').run(Date.now() - 1, o.parentId)
+    await t.sql.run('UPDATE order_parents SET deadline = ? WHERE id = ?', Date.now() - 1, o.parentId)
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     try {
       const stop = startLapseSweep(t.store.db, 1000)
-      expect(stockOf(t.db, goods, '0')).toBe(stock - 2)
+      expect(await stockOf(t.store.db, goods, '0')).toBe(stock - 2)
       await vi.advanceTimersByTimeAsync(1000)
-      expect([stockOf(t.db, goods, '0'), statusOf(o.orderId)]).toEqual([stock, 9])
+      // Stopping waits for the sweep under way.
       await stop()
+      expect([await stockOf(t.store.db, goods, '0'), await statusOf(o.orderId)]).toEqual([stock, 9])
     } finally {
       vi.useRealTimers()
     }
@@ -162,20 +163,20 @@ describe('the lapse sweep', () => {
 
 describe('the order lists and an order’s life', () => {
   it('cancel gives back stock; confirm receipt moves 3 to 4; delete hides a cancelled order; each checks the status', async () => {
-    const stock = stockOf(t.db, goods, '0')
+    const stock = await stockOf(t.store.db, goods, '0')
     const o = await order(2)
     expect((await t.post('order/cancelOrder', { userid: u.id, id: o.orderId }, u.session)).body.code).toBe(200)
-    expect([statusOf(o.orderId), stockOf(t.db, goods, '0')]).toEqual([9, stock])
+    expect([await statusOf(o.orderId), await stockOf(t.store.db, goods, '0')]).toEqual([9, stock])
     expect((await t.post('order/cancelOrder', { userid: u.id, id: o.orderId }, u.session)).body.code).toBe(400)
     expect((await t.post('order/confirmReceipt', { userid: u.id, id: o.orderId }, u.session)).body.code).toBe(400)
 
     const shipped = await order(1)
-    t.db.prepare("UPDATE orders SET status = 3, delivery_id = 'SF100', send_time = ? WHERE id = ?").run(Date.now(), shipped.orderId)
+    await t.sql.run("UPDATE orders SET status = 3, delivery_id = 'SF100', send_time = ? WHERE id = ?", Date.now(), shipped.orderId)
     const d = await t.post('order/deliveryDetail', { userid: u.id, id: shipped.orderId }, u.session)
     expect(d.body.data).toMatchObject({ goods_name: '红茶', delivery_id: 'SF100', delivery_address: '北京市北京市东城区长安街1号' })
     expect((await t.post('order/removeOrder', { userid: u.id, id: shipped.orderId }, u.session)).body.code).toBe(400)
     expect((await t.post('order/confirmReceipt', { userid: u.id, id: shipped.orderId }, u.session)).body.code).toBe(200)
-    expect(statusOf(shipped.orderId)).toBe(4)
+    expect(await statusOf(shipped.orderId)).toBe(4)
 
     expect((await t.post('order/removeOrder', { userid: u.id, id: o.orderId }, u.session)).body.code).toBe(200)
     const all = await t.post('order/myorderList', { userid: u.id, page: 1 }, u.session)
@@ -187,7 +188,7 @@ describe('the order lists and an order’s life', () => {
     const o = await order(1)
     const unpaid = await t.post('order/myorderList', { userid: u.id, status: '1', page: 1 }, u.session)
     expect(unpaid.body.data.data.every((x: { status: string }) => x.status === '1')).toBe(true)
-    const childNo = (t.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(o.orderId) as { order_no: string }).order_no
+    const childNo = ((await t.sql.get('SELECT order_no FROM orders WHERE id = ?', o.orderId)) as { order_no: string }).order_no
     const found = await t.post('order/myorderList', { userid: u.id, orderNo: childNo.slice(-10), page: 1 }, u.session)
     expect(found.body.data.data.map((x: { id: number }) => x.id)).toEqual([o.orderId])
     expect(found.body.data.data[0]).toMatchObject({ order_parent_id: o.parentId, number: 1, amount: '24.90', gold_bean: 5, order_goods: [{ goods_name: '红茶', attr: '0', num: 1, original_price: '19.90' }] })
@@ -211,13 +212,13 @@ describe('the order lists and an order’s life', () => {
       expect([path, r.body.code, r.body.msg]).toEqual([path, 400, '订单不存在'])
     }
     expect((await t.post('order/myorderList', { userid: other.id, page: 1 }, other.session)).body.data.data).toEqual([])
-    expect(statusOf(o.orderId)).toBe(1)
+    expect(await statusOf(o.orderId)).toBe(1)
   })
 })
 
 describe('the cart', () => {
   it('lists each mall apart with spec text and price from the goods specification; another user sees none', async () => {
-    const c = addGoods(t.db, {
+    const c = await addGoods(t.store.db, {
       title: '茶具',
       groups: { '1': { title: '颜色', value: ['青', '白'] }, '2': { title: '件数', value: ['4件', '6件'] } },
       specs: [
@@ -225,10 +226,10 @@ describe('the cart', () => {
         { spec: '10', price: 6990, stock: 0 },
       ],
     })
-    const silverGoods = addGoods(t.db, { mall: 2, specs: [{ spec: '0', price: 100, stock: 1 }] })
-    const a = addCartLine(t.db, u.id, c, '01', 2)
-    const gone = addCartLine(t.db, u.id, c, '11', 1)
-    addCartLine(t.db, u.id, silverGoods, '0', 1, 2)
+    const silverGoods = await addGoods(t.store.db, { mall: 2, specs: [{ spec: '0', price: 100, stock: 1 }] })
+    const a = await addCartLine(t.store.db, u.id, c, '01', 2)
+    const gone = await addCartLine(t.store.db, u.id, c, '11', 1)
+    await addCartLine(t.store.db, u.id, silverGoods, '0', 1, 2)
     const ordinary = await t.post('cart/index', { user_id: u.id }, u.session)
     expect(ordinary.body.data.data).toEqual([
       expect.objectContaining({ cart_id: gone, goodsSpec: '', spec: '11', original_price: '59.90' }),

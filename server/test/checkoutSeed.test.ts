@@ -3,9 +3,9 @@ import { seed as accounts } from '../seed/accounts'
 import { seed as malls } from '../seed/malls'
 import { seed as stores } from '../seed/stores'
 import { seed as checkout } from '../seed/checkout'
-import { issueSession } from '../lib/sessions'
 import { build } from './helper'
 import type { Backend } from './checkoutFixtures'
+import { addSession } from './checkoutFixtures'
 
 describe('the demo account of the seed', () => {
   let t: Backend
@@ -16,15 +16,15 @@ describe('the demo account of the seed', () => {
     const mobile = t.config.demo.mobile
     await accounts(t.store.db, t.config)
     for (const step of [malls, stores]) await step(t.store.db, t.config)
-    balances = t.db.prepare('SELECT gold, silver FROM users WHERE mobile = ?').get(mobile)
+    balances = await t.sql.get('SELECT gold, silver FROM users WHERE mobile = ?', mobile)
     await checkout(t.store.db, t.config)
-    const id = (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
-    session = { token: await issueSession(t.store.db, id), userid: id }
+    const id = ((await t.sql.get('SELECT id FROM users WHERE mobile = ?', mobile)) as { id: number }).id
+    session = await addSession(t.store.db, id)
   })
   afterAll(() => t.close())
 
   it("leaves the account's coupon balances as the accounts seed set them", async () => {
-    expect(t.db.prepare('SELECT gold, silver FROM users WHERE id = ?').get(session.userid)).toEqual(balances)
+    expect(await t.sql.get('SELECT gold, silver FROM users WHERE id = ?', session.userid)).toEqual(balances)
   })
 
   it('has two addresses, one of them the default', async () => {

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { sql } from 'kysely'
-import { migrate, migrationNames, migrationSql } from '../data/migrate'
-import { scriptRunner } from '../data/connect'
+import { migrate, migrationNames, migrationSql, SEED_LOCK, underSeedLock } from '../data/migrate'
+import { postgresStore, scriptRunner } from '../data/connect'
 import { likeContains, toPostgres } from '../data/dialect'
 import { buildApp } from '../app'
-import { testStore, TEST_DATABASE_URL } from './dataStore'
+import { newSchemaName, onTestServer, testStore, TEST_DATABASE_URL } from './dataStore'
 
 const engine = TEST_DATABASE_URL ? 'postgres' : 'sqlite'
 
@@ -72,9 +75,60 @@ describe(`data layer on ${engine}`, () => {
   })
 })
 
-describe('PostgreSQL: the setting and the migrations', () => {
-  it('keeps a backend given DATABASE_URL from starting half on each engine', async () => {
-    await expect(buildApp({ databaseUrl: 'postgres://127.0.0.1:1/x', distDir: null, seed: false, logger: false })).rejects.toThrow(/does not run on PostgreSQL yet/)
+describe.runIf(engine === 'postgres')('the seed lock on PostgreSQL', () => {
+  it('lets one of two processes starting together seed; the other waits and then finds it done', async () => {
+    const a = await testStore()
+    // A second process on the same schema: its own pool.
+    const other = postgresStore(TEST_DATABASE_URL, a.schema, 4)
+    await sql`CREATE TABLE seed_marks (who TEXT NOT NULL)`.execute(a.db)
+    const seeded = async (db: typeof a.db) => Number((await sql<{ n: number }>`SELECT count(*) AS n FROM seed_marks`.execute(db)).rows[0].n) > 0
+    const waiting = async () =>
+      Number((await sql<{ n: number }>`SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND objid = ${SEED_LOCK} AND NOT granted`.execute(a.db)).rows[0].n)
+    const seedIfEmpty = (db: typeof a.db, who: string, beforeWriting: () => Promise<void>) =>
+      underSeedLock(db, 'postgres', async () => {
+        if (await seeded(db)) return false
+        await beforeWriting()
+        await sql`INSERT INTO seed_marks (who) VALUES (${who})`.execute(db)
+        return true
+      })
+    let release!: () => void
+    const inside = new Promise<void>((done) => (release = done))
+    const first = seedIfEmpty(a.db, 'first', async () => {
+      release()
+      // Holding the lock until the second process is seen waiting for it.
+      while ((await waiting()) === 0) await new Promise((r) => setImmediate(r))
+    })
+    await inside
+    const second = seedIfEmpty(other.db, 'second', async () => undefined)
+    expect(await Promise.all([first, second])).toEqual([true, false])
+    expect((await sql<{ who: string }>`SELECT who FROM seed_marks`.execute(a.db)).rows).toEqual([{ who: 'first' }])
+    await other.close()
+    await a.close()
+  })
+})
+
+describe('the engine setting and the migrations', () => {
+  it('serves from the engine the settings name: PostgreSQL for DATABASE_URL, else SQLite under DATA_DIR', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'clh-engine-'))
+    let databaseUrl = ''
+    let schema = ''
+    if (TEST_DATABASE_URL) {
+      schema = newSchemaName('e')
+      await onTestServer(`CREATE SCHEMA ${schema}`)
+      databaseUrl = `${TEST_DATABASE_URL}?options=${encodeURIComponent(`-c search_path=${schema}`)}`
+    }
+    const { app, store } = await buildApp({ databaseUrl, dataDir, distDir: null, seed: false, drawPictures: false, logger: false })
+    try {
+      expect(store.engine).toBe(TEST_DATABASE_URL ? 'postgres' : 'sqlite')
+      expect(existsSync(join(dataDir, 'app.db'))).toBe(!TEST_DATABASE_URL)
+      await store.db.insertInto('goods').values({ mall: 1, title: '引擎', on_sale: 1, created_at: 1 }).execute()
+      const r = await app.inject({ method: 'POST', url: '/api/v1/goods/goodsList', payload: { page: 1 } })
+      expect(r.json()).toMatchObject({ code: 200, data: { total: 1, data: [{ title: '引擎' }] } })
+    } finally {
+      await app.close()
+      if (schema) await onTestServer(`DROP SCHEMA ${schema} CASCADE`)
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it.each([

@@ -12,7 +12,7 @@ describe('the page served for / with the first screen’s replies', () => {
   beforeAll(async () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><meta charset="UTF-8" /><title>x</title></head><body><div id="app"></div></body></html>')
     t = await build({ distDir: dist })
-    t.db.prepare("INSERT INTO banners (type, ref_id, img, sort) VALUES ('1', NULL, ?, 0), ('1', NULL, '/oss/b2.webp', 1)").run('/oss/b1.webp?a="</script><script>alert(1)</script>')
+    await t.sql.run("INSERT INTO banners (type, ref_id, img, sort) VALUES ('1', NULL, ?, 0), ('1', NULL, '/oss/b2.webp', 1)", '/oss/b1.webp?a="</script><script>alert(1)</script>')
   })
   afterAll(async () => {
     await t.close()

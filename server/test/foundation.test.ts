@@ -4,8 +4,9 @@ import * as v from 'valibot'
 import { f } from '../../api/fields'
 import { op } from '../lib/ops'
 import type { OpOverrides } from '../lib/ops'
-import { issueSession } from '../lib/sessions'
 import { build } from './helper'
+import { testSql } from './sql'
+import { addSession } from './checkoutFixtures'
 
 // Stand-ins for two catalogue operations: one that writes (signed in) and one public one.
 const notes: OpOverrides = {
@@ -16,8 +17,8 @@ const notes: OpOverrides = {
       phone: f.mobile('手机号'),
       is_default: f.oneOf('默认地址', ['0', '1']),
     }),
-    handler: ({ db, userId, fields }) => {
-      db.prepare('INSERT INTO notes (user_id, name) VALUES (?, ?)').run(userId, fields.name)
+    handler: async ({ data, userId, fields }) => {
+      await testSql(data).run('INSERT INTO notes (user_id, name) VALUES (?, ?)', userId, fields.name)
       return { id: 1 }
     },
   }),
@@ -40,25 +41,23 @@ describe('backend foundation', () => {
   let t: Awaited<ReturnType<typeof build>>
   let a: { token: string; userid: number }
   let b: { token: string; userid: number }
-  const user = (mobile: string) => Number(t.db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, 0)').run(mobile).lastInsertRowid)
-  const count = () => (t.db.prepare('SELECT count(*) AS n FROM notes').get() as { n: number }).n
+  const user = async (mobile: string) => (await t.sql.run('INSERT INTO users (mobile, created_at) VALUES (?, 0)', mobile)).lastInsertRowid
+  const count = () => t.sql.value('SELECT count(*) AS n FROM notes')
   const good = { name: '张三', phone: '13800138000', is_default: '1' }
 
   beforeAll(async () => {
     t = await build({ ops: notes })
-    t.db.exec('CREATE TABLE notes (user_id INTEGER, name TEXT)')
-    const ua = user('13800000001')
-    const ub = user('13800000002')
-    a = { token: await issueSession(t.store.db, ua), userid: ua }
-    b = { token: await issueSession(t.store.db, ub), userid: ub }
+    await t.sql.run('CREATE TABLE notes (user_id BIGINT, name TEXT)')
+    a = await addSession(t.store.db, await user('13800000001'))
+    b = await addSession(t.store.db, await user('13800000002'))
   })
   afterAll(() => t.close())
 
   it('answers a signed-in operation for a live session naming its own user', async () => {
     const r = await t.post('Address/addAddress', { userid: a.userid, ...good }, a)
     expect(r).toEqual({ status: 200, body: { code: 200, msg: expect.any(String), data: { id: 1 } } })
-    expect(t.db.prepare('SELECT user_id, name FROM notes').all()).toEqual([{ user_id: a.userid, name: '张三' }])
-    t.db.exec('DELETE FROM notes')
+    expect(await t.sql.all('SELECT user_id, name FROM notes')).toEqual([{ user_id: a.userid, name: '张三' }])
+    await t.sql.run('DELETE FROM notes')
   })
 
   // No session at all asks to sign in; one that does not hold says it has ended.
@@ -74,13 +73,13 @@ describe('backend foundation', () => {
     const { fields, session } = make()
     const r = await t.post('Address/addAddress', { ...good, ...fields }, session)
     expect(r.body).toEqual({ code: 666, msg, data: null })
-    expect(count()).toBe(0)
+    expect(await count()).toBe(0)
   })
 
   it('answers 666 once a session has run out', async () => {
-    const id = user('13800000003')
-    const token = await issueSession(t.store.db, id, Date.now() - 31 * 24 * 3600 * 1000)
-    expect((await t.post('Address/addAddress', { userid: id, ...good }, { token, userid: id })).body.code).toBe(666)
+    const id = await user('13800000003')
+    const lapsed = await addSession(t.store.db, id, Date.now() - 31 * 24 * 3600 * 1000)
+    expect((await t.post('Address/addAddress', { userid: id, ...good }, lapsed)).body.code).toBe(666)
   })
 
   it('lets a public operation be called signed out, or with a session that does not fit', async () => {
@@ -99,7 +98,7 @@ describe('backend foundation', () => {
     const fields = Object.fromEntries(Object.entries({ userid: a.userid, ...good, ...change }).filter(([, v]) => v !== undefined)) as Record<string, string>
     const r = await t.post('Address/addAddress', fields, a)
     expect(r).toEqual({ status: 200, body: { code: 400, msg, data: null } })
-    expect(count()).toBe(0)
+    expect(await count()).toBe(0)
   })
 
   it('answers a refusal of the handler as 400 with its message', async () => {

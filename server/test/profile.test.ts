@@ -77,7 +77,7 @@ describe('personal data', () => {
     const u = await addUser(t.store.db)
     const r = await post(u, 'profile/save', fields as Record<string, string>)
     expect(r.body).toMatchObject({ code: 400, msg })
-    expect(t.db.prepare('SELECT nick_name, email, birthday, sex, head_img_url FROM users WHERE id = ?').get(u.id)).toEqual({ nick_name: '测试', email: '', birthday: '', sex: 0, head_img_url: '' })
+    expect(await t.sql.get('SELECT nick_name, email, birthday, sex, head_img_url FROM users WHERE id = ?', u.id)).toEqual({ nick_name: '测试', email: '', birthday: '', sex: 0, head_img_url: '' })
   })
 
   it('answers 666 for another user named in the fields', async () => {
@@ -106,7 +106,7 @@ describe('real-name check', () => {
     const r = await t.post('distinguish/idCard', { user_id: u.id, ...form }, u.session)
     expect(r.body).toMatchObject({ code: 200 })
     expect((await post(u, 'profile/getUserInfo', {})).body.data.is_auth).toBe(1)
-    const row = t.db.prepare('SELECT * FROM real_names WHERE user_id = ?').get(u.id) as Record<string, string>
+    const row = (await t.sql.get('SELECT * FROM real_names WHERE user_id = ?', u.id)) as Record<string, string>
     expect(JSON.stringify(row)).not.toContain(good)
     expect(row.id_card_masked).toBe(`1101**********${good.slice(-4)}`)
 
@@ -128,26 +128,26 @@ describe('real-name check', () => {
     const form = { full_name: '李四', id_card: idWith('44030619900101002'), idcard_positive: stored(), idcard_back: stored(), ...change }
     const r = await t.post('distinguish/idCard', { user_id: u.id, ...form }, u.session)
     expect(r.body).toMatchObject({ code: 400, msg })
-    expect(t.db.prepare('SELECT is_auth FROM users WHERE id = ?').get(u.id)).toEqual({ is_auth: 0 })
+    expect(await t.sql.get('SELECT is_auth FROM users WHERE id = ?', u.id)).toEqual({ is_auth: 0 })
   })
 })
 
 describe('coupon transactions', () => {
   const ms = (text: string) => Date.parse(text + '+08:00')
-  function tx(u: TestUser, source: 1 | 2, type: 1 | 2, amount: number, at: string, remarks = '测试') {
-    t.db.prepare('INSERT INTO coupon_transactions (user_id, source, transaction_type, amount, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(u.id, source, type, amount, remarks, ms(at))
+  async function tx(u: TestUser, source: 1 | 2, type: 1 | 2, amount: number, at: string, remarks = '测试') {
+    await t.sql.run('INSERT INTO coupon_transactions (user_id, source, transaction_type, amount, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?)', u.id, source, type, amount, remarks, ms(at))
   }
   const list = (u: TestUser, f: Record<string, string | number>) =>
     post(u, 'Profile/userTransaction', { showLoadMore: 'false', limit: 8, page: 1, ...f }).then((r) => r.body)
 
   it('lists one month (Beijing time) of one kind and direction, newest first, with the totals', async () => {
     const u = await addUser(t.store.db)
-    tx(u, 1, 1, 10, '2026-11-30T23:59:59', '上月')
-    tx(u, 1, 1, 20, '2026-12-01T00:00:00', '月初')
-    tx(u, 1, 1, 5, '2026-12-15T12:00:00', '月中')
-    tx(u, 1, 2, 7, '2026-12-16T12:00:00', '支出')
-    tx(u, 2, 1, 3, '2026-12-17T12:00:00', '银券收入')
-    tx(u, 1, 1, 99, '2027-01-01T00:00:00', '下月')
+    await tx(u, 1, 1, 10, '2026-11-30T23:59:59', '上月')
+    await tx(u, 1, 1, 20, '2026-12-01T00:00:00', '月初')
+    await tx(u, 1, 1, 5, '2026-12-15T12:00:00', '月中')
+    await tx(u, 1, 2, 7, '2026-12-16T12:00:00', '支出')
+    await tx(u, 2, 1, 3, '2026-12-17T12:00:00', '银券收入')
+    await tx(u, 1, 1, 99, '2027-01-01T00:00:00', '下月')
     const r = await list(u, { type: 1, source: 1, month: '2026-12' })
     expect(r.code).toBe(200)
     expect(r.data.data.map((x: { remarks: string }) => x.remarks)).toEqual(['月中', '月初'])
@@ -161,7 +161,7 @@ describe('coupon transactions', () => {
 
   it('pages by 8 and past the last page answers an empty page', async () => {
     const u = await addUser(t.store.db)
-    for (let i = 1; i <= 10; i++) tx(u, 2, 2, i, `2026-10-${String(i).padStart(2, '0')}T08:00:00`, `第${i}笔`)
+    for (let i = 1; i <= 10; i++) await tx(u, 2, 2, i, `2026-10-${String(i).padStart(2, '0')}T08:00:00`, `第${i}笔`)
     const p1 = await list(u, { type: 2, source: 2, month: '2026-10' })
     const p2 = await list(u, { type: 2, source: 2, month: '2026-10', page: 2 })
     const p3 = await list(u, { type: 2, source: 2, month: '2026-10', page: 3 })
@@ -184,17 +184,17 @@ describe('coupon transactions', () => {
 
   it('records what the orders do to the coupons: silver taken, gold on payment, silver given back on cancelling', async () => {
     const u = await addUser(t.store.db, { silver: 100 })
-    const ins = t.db.prepare(
+    const ins = t.sql.prepare(
       `INSERT INTO order_parents (user_id, order_no, order_type, payment_type, goods_cents, postage_cents, amount_cents, silver, gold, state, deadline, addr_name, addr_phone, addr_sca_name, addr_address, created_at)
        VALUES (?, ?, ?, 2, 0, 0, 0, ?, ?, 'unpaid', ?, '王', '13800000000', '省市区', '路', ?)`,
     )
     const now = Date.now()
-    ins.run(u.id, 'NO-PAID', 1, 0, 12, now + 60_000, now)
-    ins.run(u.id, 'NO-CANCEL', 2, 30, 0, now + 60_000, now)
-    t.db.prepare("UPDATE order_parents SET state = 'paid', paid_at = ? WHERE order_no = 'NO-PAID'").run(now + 1000)
-    t.db.prepare("UPDATE order_parents SET state = 'paid' WHERE order_no = 'NO-PAID'").run() // a repeat changes nothing
-    t.db.prepare("UPDATE order_parents SET state = 'cancelled' WHERE order_no = 'NO-CANCEL'").run()
-    const rows = t.db.prepare('SELECT source, transaction_type, amount, ref FROM coupon_transactions WHERE user_id = ? ORDER BY id').all(u.id)
+    await ins.run(u.id, 'NO-PAID', 1, 0, 12, now + 60_000, now)
+    await ins.run(u.id, 'NO-CANCEL', 2, 30, 0, now + 60_000, now)
+    await t.sql.run("UPDATE order_parents SET state = 'paid', paid_at = ? WHERE order_no = 'NO-PAID'", now + 1000)
+    await t.sql.run("UPDATE order_parents SET state = 'paid' WHERE order_no = 'NO-PAID'") // a repeat changes nothing
+    await t.sql.run("UPDATE order_parents SET state = 'cancelled' WHERE order_no = 'NO-CANCEL'")
+    const rows = await t.sql.all('SELECT source, transaction_type, amount, ref FROM coupon_transactions WHERE user_id = ? ORDER BY id', u.id)
     expect(rows).toEqual([
       { source: 2, transaction_type: 2, amount: 30, ref: 'NO-CANCEL' },
       { source: 1, transaction_type: 1, amount: 12, ref: 'NO-PAID' },
@@ -205,20 +205,20 @@ describe('coupon transactions', () => {
   it('records what the store bills do to the gold coupons: taken, given back, earned', async () => {
     const u = await addUser(t.store.db, { gold: 50 })
     const now = Date.now()
-    const merchant = t.db.prepare("INSERT INTO merchants (name, invitation_code, created_at) VALUES ('商户', 'INV-PROFILE', 0)").run().lastInsertRowid
-    const cat = t.db.prepare("INSERT INTO store_categories (name) VALUES ('美食')").run().lastInsertRowid
-    const store = t.db
-      .prepare("INSERT INTO stores (merchant_id, category_id, shop_name, longitude, latitude, collection_code, created_at) VALUES (?, ?, '澄岚茶舍', 120, 30, 'CC-PROFILE', 0)")
-      .run(merchant, cat).lastInsertRowid
-    const bill = t.db.prepare(
+    const merchant = (await t.sql.run("INSERT INTO merchants (name, invitation_code, created_at) VALUES ('商户', 'INV-PROFILE', 0)")).lastInsertRowid
+    const cat = (await t.sql.run("INSERT INTO store_categories (name) VALUES ('美食')")).lastInsertRowid
+    const store = (
+      await t.sql.run("INSERT INTO stores (merchant_id, category_id, shop_name, longitude, latitude, collection_code, created_at) VALUES (?, ?, '澄岚茶舍', 120, 30, 'CC-PROFILE', 0)", merchant, cat)
+    ).lastInsertRowid
+    const bill = t.sql.prepare(
       `INSERT INTO bill_orders (user_id, store_id, order_no, collection_code, payment_type, input_cents, gold_used, pay_cents, gold_earned, state, deadline, created_at)
        VALUES (?, ?, ?, 'CC-PROFILE', 2, ?, ?, ?, ?, 'unpaid', ?, ?)`,
     )
-    bill.run(u.id, store, 'B-LAPSED', 3000, 10, 2000, 2, now + 60_000, now)
-    bill.run(u.id, store, 'B-PAID', 1000, 0, 1000, 1, now + 60_000, now)
-    t.db.prepare("UPDATE bill_orders SET state = 'cancelled' WHERE order_no = 'B-LAPSED'").run()
-    t.db.prepare("UPDATE bill_orders SET state = 'paid', paid_at = ? WHERE order_no = 'B-PAID'").run(now)
-    const rows = t.db.prepare('SELECT source, transaction_type, amount, remarks, ref FROM coupon_transactions WHERE user_id = ? ORDER BY id').all(u.id)
+    await bill.run(u.id, store, 'B-LAPSED', 3000, 10, 2000, 2, now + 60_000, now)
+    await bill.run(u.id, store, 'B-PAID', 1000, 0, 1000, 1, now + 60_000, now)
+    await t.sql.run("UPDATE bill_orders SET state = 'cancelled' WHERE order_no = 'B-LAPSED'")
+    await t.sql.run("UPDATE bill_orders SET state = 'paid', paid_at = ? WHERE order_no = 'B-PAID'", now)
+    const rows = await t.sql.all('SELECT source, transaction_type, amount, remarks, ref FROM coupon_transactions WHERE user_id = ? ORDER BY id', u.id)
     expect(rows).toEqual([
       { source: 1, transaction_type: 2, amount: 10, remarks: '买单抵扣金券 澄岚茶舍', ref: 'B-LAPSED' },
       { source: 1, transaction_type: 1, amount: 10, remarks: '买单未支付退回金券 澄岚茶舍', ref: 'B-LAPSED' },
@@ -243,11 +243,11 @@ describe('bank cards', () => {
     expect(r.body).toMatchObject({ code: 200, msg: '绑定成功' })
     const list = (await post(u, 'profile/getBankCardList', {})).body.data
     expect(list).toEqual([{ color: expect.stringMatching(/^#/), logo: expect.stringContaining('/oss/'), name: '中国工商银行', card_type: '储蓄卡', mobile: '5678', number: number.slice(-4) }])
-    const stored = JSON.stringify(t.db.prepare('SELECT * FROM bank_cards WHERE user_id = ?').all(u.id))
+    const stored = JSON.stringify(await t.sql.all('SELECT * FROM bank_cards WHERE user_id = ?', u.id))
     expect(stored).not.toContain(number)
     expect(stored).not.toContain('13912345678')
     // The recognising hash is keyed: trying every card number against a plain hash finds nothing.
-    const { number_hash } = t.db.prepare('SELECT number_hash FROM bank_cards WHERE user_id = ?').get(u.id) as { number_hash: string }
+    const { number_hash } = (await t.sql.get('SELECT number_hash FROM bank_cards WHERE user_id = ?', u.id)) as { number_hash: string }
     expect(number_hash).not.toBe(createHash('sha256').update(`bank-card:${number}`).digest('hex'))
     expect(number_hash).toBe(createHmac('sha256', t.config.personalDataKey).update(`bank-card:${number}`).digest('hex'))
     expect((await post(await addUser(t.store.db), 'profile/getBankCardList', {})).body.data).toEqual([])

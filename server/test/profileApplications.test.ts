@@ -43,7 +43,7 @@ const merchant = (phone: string, code: string, change: Record<string, string | n
   ...change,
 })
 
-const rows = (table: string, u: TestUser) => t.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(u.id) as { n: number }
+const rows = (table: string, u: TestUser) => t.sql.value(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, u.id)
 
 describe('merchant application', () => {
   it('is recorded with a code of purpose 10 and refused a second time while pending', async () => {
@@ -51,7 +51,7 @@ describe('merchant application', () => {
     const phone = fresh()
     const r = await t.post('store_shop/settleIn', merchant(phone, await codeFor(phone, '10')), u.session)
     expect(r.body).toMatchObject({ code: 200 })
-    const row = t.db.prepare('SELECT shop_name, province_id, area_id, logo_image, state FROM merchant_applications WHERE user_id = ?').get(u.id) as { logo_image: string }
+    const row = (await t.sql.get('SELECT shop_name, province_id, area_id, logo_image, state FROM merchant_applications WHERE user_id = ?', u.id)) as { logo_image: string }
     expect(row).toMatchObject({ shop_name: '澄岚茶舍', province_id: 370000, area_id: 370102, state: 'pending' })
     expect(JSON.parse(row.logo_image)).toHaveLength(2)
     const again = await t.post('store_shop/settleIn', merchant(phone, '000000'), u.session)
@@ -69,7 +69,7 @@ describe('merchant application', () => {
     const phone = fresh()
     const code = await codeFor(phone, '10')
     expect((await t.post('store_shop/settleIn', merchant(phone, code, change), u.session)).body).toMatchObject({ code: 400, msg })
-    expect(rows('merchant_applications', u).n).toBe(0)
+    expect(await rows('merchant_applications', u)).toBe(0)
   })
 
   it('refuses a code of another purpose, and answers 666 without a session', async () => {
@@ -89,7 +89,7 @@ describe('agent application', () => {
     const u = await addUser(t.store.db)
     const mobile = fresh()
     expect((await agent(u, mobile, await codeFor(mobile, '7'))).body).toMatchObject({ code: 200 })
-    expect(t.db.prepare('SELECT contacts, mobile, city_id, state FROM agent_applications WHERE user_id = ?').get(u.id)).toEqual({ contacts: '林岚', mobile, city_id: 370100, state: 'pending' })
+    expect(await t.sql.get('SELECT contacts, mobile, city_id, state FROM agent_applications WHERE user_id = ?', u.id)).toEqual({ contacts: '林岚', mobile, city_id: 370100, state: 'pending' })
     expect((await agent(u, mobile, '000000')).body).toMatchObject({ code: 400, msg: '您的代理申请正在审核中，请耐心等待' })
   })
 
@@ -103,6 +103,6 @@ describe('agent application', () => {
     await codeFor(mobile, '10')
     const code = change.code === 'merchant' ? (await t.app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` })).json().data.code : '123456'
     expect((await agent(u, mobile, code, { ...change, code })).body).toMatchObject({ code: 400, msg })
-    expect(rows('agent_applications', u).n).toBe(0)
+    expect(await rows('agent_applications', u)).toBe(0)
   })
 })

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { build } from './helper'
 import { addAddress, addGoods, addUser, stockOf } from './checkoutFixtures'
+import type { TestUser } from './checkoutFixtures'
 import { routeTable } from '../app'
 import { ConfigError, loadConfig } from '../config'
 import type { ServerConfig } from '../config'
@@ -153,7 +154,7 @@ describe('the origin of our own pictures', () => {
       })
     expect((await save(`http://evil.example/oss/uploads/${picture}`)).json()).toMatchObject({ code: 400, msg: '头像图片无效，请重新上传' })
     expect((await save(up.json().data)).json().code).toBe(200)
-    const stored = t.db.prepare('SELECT head_img_url FROM users WHERE id = ?').get(u.id) as { head_img_url: string }
+    const stored = (await t.sql.get('SELECT head_img_url FROM users WHERE id = ?', u.id)) as { head_img_url: string }
     expect(stored.head_img_url).toBe(new URL(up.json().data).pathname)
   })
 })
@@ -185,7 +186,7 @@ describe('rate limits and the hashing queue', () => {
     expect(replies.map((r) => r.json().msg).sort()).toEqual([...Array(3).fill(WRONG), ...Array(7).fill(TOO_OFTEN)].sort())
     expect(replies.every((r) => r.json().code === 400)).toBe(true)
     // The limited ones never reached the sign-in: nothing counted for their numbers.
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n).toBe(3)
+    expect(((await t.sql.get('SELECT COUNT(*) AS n FROM login_failures')) as { n: number }).n).toBe(3)
   })
 
   it('cuts guesses at one number from many addresses', async () => {
@@ -251,7 +252,7 @@ describe('registered and unknown numbers read alike', () => {
 
 describe('shaped field values', () => {
   let t: T
-  let u: Awaited<ReturnType<typeof addUser>>
+  let u: TestUser
   beforeAll(async () => {
     t = await build({ limits: NO_LIMITS })
     u = await addUser(t.store.db)
@@ -318,7 +319,7 @@ describe('each mall checks out its own goods', () => {
   ] as const)('refuses %s in the preview and the submission, and takes no stock', async (_, mall, silver, msg) => {
     const u = await addUser(t.store.db, { silver: 1000 })
     const addressId = await addAddress(t, u)
-    const goods = addGoods(t.db, { title: '别家商品', mall, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
+    const goods = await addGoods(t.store.db, { title: '别家商品', mall, specs: [{ spec: '0', price: 1990, silver: 10, stock: 10 }] })
     const goodsInfo = JSON.stringify([{ goodsId: goods, attr: '0', number: 1 }])
     const preview = await t.post('order/orderSubmitPreview', { userid: u.id, goodsInfo, cartList: '""', ...(silver ? { isUseSilver: 'true' } : {}) }, u.session)
     expect(preview.body).toMatchObject({ code: 400, msg })
@@ -328,7 +329,7 @@ describe('each mall checks out its own goods', () => {
       u.session,
     )
     expect(submit.body).toMatchObject({ code: 400, msg })
-    expect(stockOf(t.db, goods, '0')).toBe(10)
+    expect(await stockOf(t.store.db, goods, '0')).toBe(10)
   })
 })
 

@@ -1,21 +1,28 @@
 // Counts and leases that several processes share through the database: two handles on one
-// file stand in for two processes.
-import { afterAll, describe, expect, it } from 'vitest'
+// database (one SQLite file, or one PostgreSQL schema with two pools) stand in for two processes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase } from '../db'
-import { sqliteStore } from '../data/connect'
+import { openStore, postgresStore } from '../data/connect'
+import type { DataStore, Db } from '../data/connect'
 import { countRequest, dropEndedCounts, readCount } from '../data/rateLimits'
 import { releaseLease, takeLease } from '../data/leases'
+import { testStore, TEST_DATABASE_URL } from './dataStore'
 
 const dir = mkdtempSync(join(tmpdir(), 'clh-shared-'))
-const one = openDatabase(dir)
-const two = openDatabase(dir)
-const [dataOne, dataTwo] = [sqliteStore(one).db, sqliteStore(two).db]
-afterAll(() => {
-  one.close()
-  two.close()
+let first: DataStore & { schema?: string }
+let second: DataStore
+let dataOne: Db
+let dataTwo: Db
+beforeAll(async () => {
+  first = TEST_DATABASE_URL ? await testStore() : await openStore({ dataDir: dir })
+  second = TEST_DATABASE_URL ? postgresStore(TEST_DATABASE_URL, first.schema, 2) : await openStore({ dataDir: dir })
+  ;[dataOne, dataTwo] = [first.db, second.db]
+})
+afterAll(async () => {
+  await second.close()
+  await first.close()
   rmSync(dir, { recursive: true, force: true })
 })
 

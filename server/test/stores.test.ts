@@ -14,26 +14,30 @@ let snack: number
 let other: number
 const ids: Record<string, number> = {}
 
-function addStore(db: Backend['db'], o: { name: string; cat: number; sub?: number; northM: number; perCapita: number; onSale?: number }): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO stores (merchant_id, category_id, sub_category_id, shop_name, name, address, longitude, latitude, per_capita_cents, collection_code, on_sale, created_at)
-         VALUES (1, ?, ?, ?, '简介', '地址', ?, ?, ?, ?, ?, 0)`,
-      )
-      .run(o.cat, o.sub ?? null, o.name, HOME.longitude, HOME.latitude + o.northM / NORTH_M_PER_DEG, o.perCapita, `C-${o.name}`, o.onSale ?? 1).lastInsertRowid,
+async function addStore(o: { name: string; cat: number; sub?: number; northM: number; perCapita: number; onSale?: number }): Promise<number> {
+  const r = await t.sql.run(
+    `INSERT INTO stores (merchant_id, category_id, sub_category_id, shop_name, name, address, longitude, latitude, per_capita_cents, collection_code, on_sale, created_at)
+     VALUES (1, ?, ?, ?, '简介', '地址', ?, ?, ?, ?, ?, 0)`,
+    o.cat,
+    o.sub ?? null,
+    o.name,
+    HOME.longitude,
+    HOME.latitude + o.northM / NORTH_M_PER_DEG,
+    o.perCapita,
+    `C-${o.name}`,
+    o.onSale ?? 1,
   )
+  return r.lastInsertRowid
 }
 
 beforeAll(async () => {
   t = await build()
-  const db = t.db
-  db.prepare("INSERT INTO merchants (id, name, invitation_code, created_at) VALUES (1, '商户', 'M1', 0)").run()
-  const cat = db.prepare('INSERT INTO store_categories (parent_id, name, sort) VALUES (?, ?, ?)')
-  food = Number(cat.run(null, '美食', 0).lastInsertRowid)
-  other = Number(cat.run(null, '丽人', 1).lastInsertRowid)
-  hotpot = Number(cat.run(food, '火锅', 0).lastInsertRowid)
-  snack = Number(cat.run(food, '小吃', 1).lastInsertRowid)
+  await t.sql.run("INSERT INTO merchants (id, name, invitation_code, created_at) VALUES (1, '商户', 'M1', 0)")
+  const cat = t.sql.prepare('INSERT INTO store_categories (parent_id, name, sort) VALUES (?, ?, ?)')
+  food = (await cat.run(null, '美食', 0)).lastInsertRowid
+  other = (await cat.run(null, '丽人', 1)).lastInsertRowid
+  hotpot = (await cat.run(food, '火锅', 0)).lastInsertRowid
+  snack = (await cat.run(food, '小吃', 1)).lastInsertRowid
   const rows: Array<[string, number, number | undefined, number, number, number?]> = [
     ['近火锅', food, hotpot, 300, 9000],
     ['中火锅', food, hotpot, 900, 5000],
@@ -43,8 +47,8 @@ beforeAll(async () => {
     ['美发', other, undefined, 100, 3000],
     ['关门', food, hotpot, 50, 100, 0],
   ]
-  for (const [name, c, s, m, p, on] of rows) ids[name] = addStore(db, { name, cat: c, sub: s, northM: m, perCapita: p, onSale: on })
-  db.prepare("INSERT INTO banners (type, ref_id, img, sort) VALUES ('store_cate', ?, '/oss/b1.svg', 1), ('store_cate', ?, '/oss/b0.svg', 0), ('store_cate', ?, '/oss/x.svg', 0)").run(food, food, other)
+  for (const [name, c, s, m, p, on] of rows) ids[name] = await addStore({ name, cat: c, sub: s, northM: m, perCapita: p, onSale: on })
+  await t.sql.run("INSERT INTO banners (type, ref_id, img, sort) VALUES ('store_cate', ?, '/oss/b1.svg', 1), ('store_cate', ?, '/oss/b0.svg', 0), ('store_cate', ?, '/oss/x.svg', 0)", food, food, other)
 })
 afterAll(() => t.close())
 
@@ -153,9 +157,9 @@ describe('the stores of a store category', () => {
 })
 
 describe('a store detail', () => {
-  beforeAll(() => {
-    const ins = t.db.prepare('INSERT INTO store_goods (store_id, name, image, price_cents, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
-    for (let i = 0; i < 12; i++) ins.run(ids['近火锅'], `菜${i}`, `/oss/g${i}.svg`, 1000 + i, `介绍${i}`, i)
+  beforeAll(async () => {
+    const ins = t.sql.prepare('INSERT INTO store_goods (store_id, name, image, price_cents, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
+    for (let i = 0; i < 12; i++) await ins.run(ids['近火锅'], `菜${i}`, `/oss/g${i}.svg`, 1000 + i, `介绍${i}`, i)
   })
   const detail = (id: number, page = 1) => t.post('store_shop/shopDetail', { userid: '', ...HOME, id, page })
 

@@ -11,20 +11,19 @@ const CODE = 'S-BILL-1'
 
 beforeAll(async () => {
   t = await build()
-  const db = t.db
-  db.prepare("INSERT INTO merchants (id, name, invitation_code, created_at) VALUES (1, '商户', 'M1', 0)").run()
-  db.prepare("INSERT INTO agents (id, name) VALUES (7, '代理')").run()
-  db.prepare("INSERT INTO store_categories (id, name) VALUES (1, '美食')").run()
-  const ins = db.prepare(
+  await t.sql.run("INSERT INTO merchants (id, name, invitation_code, created_at) VALUES (1, '商户', 'M1', 0)")
+  await t.sql.run("INSERT INTO agents (id, name) VALUES (7, '代理')")
+  await t.sql.run("INSERT INTO store_categories (id, name) VALUES (1, '美食')")
+  const ins = t.sql.prepare(
     `INSERT INTO stores (merchant_id, agent_id, category_id, shop_name, longitude, latitude, collection_code, gold_rate, on_sale, created_at)
      VALUES (1, 7, 1, ?, 117, 36.6, ?, 10, ?, 0)`,
   )
-  store = Number(ins.run('泉城火锅', CODE, 1).lastInsertRowid)
-  closed = Number(ins.run('已关门', 'S-CLOSED', 0).lastInsertRowid)
+  store = (await ins.run('泉城火锅', CODE, 1)).lastInsertRowid
+  closed = (await ins.run('已关门', 'S-CLOSED', 0)).lastInsertRowid
 })
 afterAll(() => t.close())
 
-const goldOf = (u: TestUser) => userCoupons(t.db, u.id).gold
+const goldOf = async (u: TestUser) => (await userCoupons(t.store.db, u.id)).gold
 
 function place(u: TestUser, inputPrice: string, extra: Record<string, string | number> = {}) {
   return t.post(
@@ -34,8 +33,8 @@ function place(u: TestUser, inputPrice: string, extra: Record<string, string | n
   )
 }
 
-const billOf = (orderNo: string) =>
-  t.db.prepare('SELECT input_cents, gold_used, pay_cents, gold_earned, state, agent_id FROM bill_orders WHERE order_no = ?').get(orderNo) as {
+const billOf = async (orderNo: string) =>
+  (await t.sql.get('SELECT input_cents, gold_used, pay_cents, gold_earned, state, agent_id FROM bill_orders WHERE order_no = ?', orderNo)) as {
     input_cents: number
     gold_used: number
     pay_cents: number
@@ -83,17 +82,17 @@ describe('placing a bill', () => {
     const r = await place(u, '88.50')
     expect(r.body).toMatchObject({ code: 200, data: { isPay: true } })
     const no = r.body.data.orderNo as string
-    expect(billOf(no)).toMatchObject({ input_cents: 8850, gold_used: 30, pay_cents: 5850, gold_earned: 5, state: 'unpaid', agent_id: 7 })
-    expect(goldOf(u)).toBe(0)
+    expect(await billOf(no)).toMatchObject({ input_cents: 8850, gold_used: 30, pay_cents: 5850, gold_earned: 5, state: 'unpaid', agent_id: 7 })
+    expect(await goldOf(u)).toBe(0)
 
     const { params, confirm } = await payAndConfirm(u, no)
     expect(params).toMatchObject({ provider: 'wxpay', order_no: no, amount: '58.50' })
     expect(confirm).toMatchObject({ code: 200, data: { outcome: 'paid' } })
-    expect(goldOf(u)).toBe(5)
+    expect(await goldOf(u)).toBe(5)
     // The same notification again changes nothing.
     const again = await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: params })
     expect(again.json()).toMatchObject({ code: 200, data: { outcome: 'already' } })
-    expect(goldOf(u)).toBe(5)
+    expect(await goldOf(u)).toBe(5)
 
     const d = await t.post('store_shop/orderDetail', { userid: u.id, orderNo: no }, u.session)
     expect(d.body.data).toMatchObject({ order_no: no, input_price: '88.50', pay_price: '58.50', gold_bean: 30, status: 'paid', shop_name: '泉城火锅' })
@@ -104,8 +103,8 @@ describe('placing a bill', () => {
     const u = await addUser(t.store.db, { gold: 100 })
     const r = await place(u, '40')
     expect(r.body.data.isPay).toBe(false)
-    expect(billOf(r.body.data.orderNo)).toMatchObject({ gold_used: 40, pay_cents: 0, state: 'paid' })
-    expect(goldOf(u)).toBe(60)
+    expect(await billOf(r.body.data.orderNo)).toMatchObject({ gold_used: 40, pay_cents: 0, state: 'paid' })
+    expect(await goldOf(u)).toBe(60)
     const p = await t.post('wechat/shopPay', { user_id: u.id, order_no: r.body.data.orderNo }, u.session)
     expect(p.body).toMatchObject({ code: 400, msg: '订单已支付' })
   })
@@ -113,14 +112,14 @@ describe('placing a bill', () => {
   it('uses whole coupons only: a bill under one yuan is paid in money', async () => {
     const u = await addUser(t.store.db, { gold: 5 })
     const r = await place(u, '0.80')
-    expect(billOf(r.body.data.orderNo)).toMatchObject({ gold_used: 0, pay_cents: 80 })
-    expect(goldOf(u)).toBe(5)
+    expect(await billOf(r.body.data.orderNo)).toMatchObject({ gold_used: 0, pay_cents: 80 })
+    expect(await goldOf(u)).toBe(5)
   })
 
   it('uses no coupons when told not to', async () => {
     const u = await addUser(t.store.db, { gold: 5 })
     const r = await place(u, '10', { isUseGold: 'false' })
-    expect(billOf(r.body.data.orderNo)).toMatchObject({ gold_used: 0, pay_cents: 1000 })
+    expect(await billOf(r.body.data.orderNo)).toMatchObject({ gold_used: 0, pay_cents: 1000 })
   })
 
   it.each([
@@ -135,23 +134,23 @@ describe('placing a bill', () => {
     const u = await addUser(t.store.db, { gold: 9 })
     const bad: Record<string, string | number> = { ...given }
     if (bad.storeShopId === 'closed') bad.storeShopId = closed
-    const before = (t.db.prepare('SELECT COUNT(*) AS n FROM bill_orders').get() as { n: number }).n
+    const before = ((await t.sql.get('SELECT COUNT(*) AS n FROM bill_orders')) as { n: number }).n
     const r = await place(u, '20', bad)
     expect(r.body).toMatchObject({ code: 400, msg })
-    expect(goldOf(u)).toBe(9)
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM bill_orders').get() as { n: number }).n).toBe(before)
+    expect(await goldOf(u)).toBe(9)
+    expect(((await t.sql.get('SELECT COUNT(*) AS n FROM bill_orders')) as { n: number }).n).toBe(before)
   })
 
   it('a second bill after an unpaid one gets its coupons back first, so they are never taken twice', async () => {
     const u = await addUser(t.store.db, { gold: 10 })
     const first = await place(u, '30')
-    expect(goldOf(u)).toBe(0)
+    expect(await goldOf(u)).toBe(0)
     const preview = await t.post('store_shop/orderPreview', { userid: u.id, storeId: store, collectionCode: CODE }, u.session)
     expect(preview.body.data.gold_bean).toBe(10)
     const second = await place(u, '30')
-    expect(billOf(first.body.data.orderNo).state).toBe('cancelled')
-    expect(billOf(second.body.data.orderNo)).toMatchObject({ gold_used: 10, pay_cents: 2000, state: 'unpaid' })
-    expect(goldOf(u)).toBe(0)
+    expect((await billOf(first.body.data.orderNo)).state).toBe('cancelled')
+    expect(await billOf(second.body.data.orderNo)).toMatchObject({ gold_used: 10, pay_cents: 2000, state: 'unpaid' })
+    expect(await goldOf(u)).toBe(0)
     const late = await t.post('wechat/shopPay', { user_id: u.id, order_no: first.body.data.orderNo }, u.session)
     expect(late.body).toMatchObject({ code: 400, msg: '订单已取消，无法支付' })
   })
@@ -159,11 +158,11 @@ describe('placing a bill', () => {
   it('an unpaid bill lapses when its time runs out and gives its coupons back', async () => {
     const u = await addUser(t.store.db, { gold: 7 })
     const r = await place(u, '20')
-    expect(goldOf(u)).toBe(0)
-    t.db.prepare('UPDATE bill_orders SET deadline = ? WHERE order_no = ?').run(Date.now() - 1, r.body.data.orderNo)
+    expect(await goldOf(u)).toBe(0)
+    await t.sql.run('UPDATE bill_orders SET deadline = ? WHERE order_no = ?', Date.now() - 1, r.body.data.orderNo)
     const p = await t.post('aalipay/shopPay', { user_id: u.id, order_no: r.body.data.orderNo }, u.session)
     expect(p.body).toMatchObject({ code: 400, msg: '订单已取消，无法支付' })
-    expect(goldOf(u)).toBe(7)
+    expect(await goldOf(u)).toBe(7)
     expect(PAY_WINDOW_MS).toBeGreaterThan(0)
   })
 })
@@ -182,7 +181,7 @@ describe('paying and reading a bill', () => {
     const { params, confirm } = await payAndConfirm(u, no, 'aalipay/shopPay')
     expect(params).toMatchObject({ provider: 'alipay', order_no: no, amount: '15.20' })
     expect(confirm.code).toBe(200)
-    expect(billOf(no).state).toBe('paid')
+    expect((await billOf(no)).state).toBe('paid')
   })
 
   it('refuses a notification whose amount was changed', async () => {
@@ -190,7 +189,7 @@ describe('paying and reading a bill', () => {
     const forged = { ...p.body.data, amount: '0.01' }
     const res = await t.app.inject({ method: 'POST', url: '/sandbox/pay/confirm', payload: forged })
     expect(res.json().code).toBe(400)
-    expect(billOf(no).state).toBe('unpaid')
+    expect((await billOf(no)).state).toBe('unpaid')
   })
 
   it('shows a bill to its own user only, and pays it for its own user only', async () => {

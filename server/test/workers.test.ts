@@ -1,6 +1,7 @@
 // The checkout's guarantees with several backend processes on one database: a real server
-// started with WORKERS=4, reached over real HTTP on loopback, its database read straight from
-// the file. Every request a test sends is awaited; nothing here waits for a time to pass.
+// started with WORKERS=4, reached over real HTTP on loopback, its database read straight: the
+// SQLite file, or with TEST_DATABASE_URL a PostgreSQL database made for the run and dropped
+// after it. Every request a test sends is awaited; nothing here waits for a time to pass.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
 import type { ChildProcess } from 'node:child_process'
@@ -9,13 +10,13 @@ import { createServer } from 'node:net'
 import type { Server as Listener } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { openDatabase } from '../db'
-import type { DB } from '../db'
-import { sqliteStore } from '../data/connect'
-import type { Db } from '../data/connect'
-import { issueSession } from '../lib/sessions'
-import { addGoods, addUser, stockOf, userCoupons } from './checkoutFixtures'
+import { openStore } from '../data/connect'
+import type { DataStore } from '../data/connect'
+import { addGoods, addSession, addUser, stockOf, userCoupons } from './checkoutFixtures'
 import type { TestUser } from './checkoutFixtures'
+import { newSchemaName, onTestServer, TEST_DATABASE_URL } from './dataStore'
+import { testSql } from './sql'
+import type { TestSql } from './sql'
 
 const WORKERS = 4
 const ROOT = resolve(import.meta.dirname, '../..')
@@ -33,9 +34,8 @@ function freePort(): Promise<number> {
 
 interface Server {
   origin: string
-  db: DB
-  /** The data layer on the same file. */
-  data: Db
+  store: DataStore
+  sql: TestSql
   /** The workers' process ids, in the order the primary named them. */
   workers: () => number[]
   log: () => string
@@ -43,18 +43,48 @@ interface Server {
   stop(): Promise<number | null>
 }
 
-function spawnServer(dataDir: string, port: number): ChildProcess {
+/** A database of its own for one server: a folder for SQLite, or a new PostgreSQL database on TEST_DATABASE_URL's server. */
+async function newDatabase(): Promise<{ dataDir: string; databaseUrl: string; drop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'clh-workers-'))
+  const removeDir = async () => rmSync(dataDir, { recursive: true, force: true })
+  if (!TEST_DATABASE_URL) return { dataDir, databaseUrl: '', drop: removeDir }
+  const name = newSchemaName('w')
+  await onTestServer(`CREATE DATABASE ${name}`)
+  const url = new URL(TEST_DATABASE_URL)
+  url.pathname = `/${name}`
+  return {
+    dataDir,
+    databaseUrl: url.toString(),
+    async drop() {
+      await onTestServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await removeDir()
+    },
+  }
+}
+
+function spawnServer(dataDir: string, port: number, databaseUrl = ''): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, WORKERS: String(WORKERS), PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DIST_DIR: '', SANDBOX: 'true', SEED: 'false', DRAW_PICTURES: 'false' },
+    env: {
+      ...process.env,
+      WORKERS: String(WORKERS),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
+      DIST_DIR: '',
+      SANDBOX: 'true',
+      SEED: 'false',
+      DRAW_PICTURES: 'false',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
 }
 
 async function startServer(): Promise<Server> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'clh-workers-'))
+  const database = await newDatabase()
   const port = await freePort()
-  const child = spawnServer(dataDir, port)
+  const child = spawnServer(database.dataDir, port, database.databaseUrl)
   let out = ''
   let exited = false
   let status: number | null = null
@@ -72,19 +102,20 @@ async function startServer(): Promise<Server> {
     })
   })
   await ready
-  const db = openDatabase(dataDir)
+  const store = await openStore({ dataDir: database.dataDir, databaseUrl: database.databaseUrl, poolSize: 4 })
   return {
     origin: `http://127.0.0.1:${port}`,
-    db,
-    data: sqliteStore(db).db,
+    store,
+    sql: testSql(store.db),
     workers: () => [...out.matchAll(/worker \d+ is process (\d+)/g)].map((m) => Number(m[1])),
     log: () => out,
     stop: () =>
       new Promise((done) => {
         const finish = () => {
-          db.close()
-          rmSync(dataDir, { recursive: true, force: true })
-          done(status)
+          void store
+            .close()
+            .then(() => database.drop())
+            .then(() => done(status))
         }
         if (exited) return finish()
         child.once('exit', (code) => {
@@ -132,7 +163,6 @@ function submit(s: Server, u: TestUser | { id: number; session: TestUser['sessio
   )
 }
 
-const sum = (db: DB, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number | null }).n ?? 0
 
 let s: Server
 let stopped = false
@@ -144,43 +174,43 @@ afterAll(async () => {
   if (!stopped) await s?.stop()
 })
 
-describe(`${WORKERS} backend processes on one database`, () => {
+describe(`${WORKERS} backend processes on one ${TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'} database`, () => {
   it('50 submissions for 3 pieces: exactly 3 succeed, stock and silver coupons taken once each', async () => {
-    const g = addGoods(s.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 3 }] })
-    const users = await Promise.all(Array.from({ length: 25 }, () => addUser(s.data, { silver: 10 })))
+    const g = await addGoods(s.store.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 3 }] })
+    const users = await Promise.all(Array.from({ length: 25 }, () => addUser(s.store.db, { silver: 10 })))
     const addrs = await Promise.all(users.map((u) => addressOf(s, u)))
     const replies = await Promise.all(users.flatMap((u, i) => [0, 1].map(() => submit(s, u, addrs[i], g, { silver: true }))))
     expect(replies.filter((r) => r.code === 200).length).toBe(3)
     expect(replies.filter((r) => r.code !== 200 && r.msg !== '「测试商品」库存不足')).toEqual([])
-    expect(stockOf(s.db, g, '0')).toBe(0)
+    expect(await stockOf(s.store.db, g, '0')).toBe(0)
     // A user's second piece, beyond the coupons, is priced in money: coupons are taken only as
     // the orders record them, never beyond what a user held, and each user's first order has them.
-    const spent = users.map((u) => 10 - userCoupons(s.db, u.id).silver)
-    const recorded = sum(s.db, `SELECT SUM(silver) AS n FROM order_parents WHERE user_id IN (${users.map((u) => u.id).join(',')})`)
+    const spent = await Promise.all(users.map(async (u) => 10 - (await userCoupons(s.store.db, u.id)).silver))
+    const recorded = await s.sql.value(`SELECT SUM(silver) AS n FROM order_parents WHERE user_id IN (${users.map((u) => u.id).join(',')})`)
     expect(spent.reduce((a, b) => a + b, 0)).toBe(recorded)
     expect(recorded).toBeGreaterThanOrEqual(20)
     expect(Math.max(...spent)).toBe(10)
-    expect(sum(s.db, 'SELECT SUM(num) AS n FROM order_goods WHERE goods_id = ?', g)).toBe(3)
+    expect(await s.sql.value('SELECT SUM(num) AS n FROM order_goods WHERE goods_id = ?', g)).toBe(3)
   })
 
   it('silver coupons for one piece, spent from eight sessions of the same user at once: taken once, by one order', async () => {
-    const g = addGoods(s.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 50 }] })
-    const u = await addUser(s.data, { silver: 10 })
+    const g = await addGoods(s.store.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: 50 }] })
+    const u = await addUser(s.store.db, { silver: 10 })
     // Eight sessions of the one user, as from eight phones.
-    const sessions = [u, ...(await Promise.all(Array.from({ length: 7 }, async () => ({ id: u.id, session: { token: await issueSession(s.data, u.id), userid: u.id } }))))]
+    const sessions = [u, ...(await Promise.all(Array.from({ length: 7 }, async () => ({ id: u.id, session: await addSession(s.store.db, u.id) }))))]
     const addr = await addressOf(s, u)
     const replies = await Promise.all(sessions.map((x) => submit(s, x, addr, g, { silver: true })))
     // Every order goes through; the coupons pay for one piece, the others are priced in money.
     expect(replies.filter((r) => r.code !== 200)).toEqual([])
-    expect(userCoupons(s.db, u.id).silver).toBe(0)
-    expect(sum(s.db, 'SELECT SUM(silver) AS n FROM order_parents WHERE user_id = ?', u.id)).toBe(10)
-    expect(sum(s.db, 'SELECT COUNT(*) AS n FROM order_parents WHERE user_id = ? AND silver > 0', u.id)).toBe(1)
-    expect(stockOf(s.db, g, '0')).toBe(42)
+    expect((await userCoupons(s.store.db, u.id)).silver).toBe(0)
+    expect(await s.sql.value('SELECT SUM(silver) AS n FROM order_parents WHERE user_id = ?', u.id)).toBe(10)
+    expect(await s.sql.value('SELECT COUNT(*) AS n FROM order_parents WHERE user_id = ? AND silver > 0', u.id)).toBe(1)
+    expect(await stockOf(s.store.db, g, '0')).toBe(42)
   })
 
   it('a payment confirmation repeated 12 times across the processes pays once and credits its gold coupons once', async () => {
-    const g = addGoods(s.db, { gold: 5, specs: [{ spec: '0', price: 1990, stock: 10 }] })
-    const u = await addUser(s.data)
+    const g = await addGoods(s.store.db, { gold: 5, specs: [{ spec: '0', price: 1990, stock: 10 }] })
+    const u = await addUser(s.store.db)
     const addr = await addressOf(s, u)
     const order = await submit(s, u, addr, g, { num: 2 })
     expect(order.code).toBe(200)
@@ -188,15 +218,15 @@ describe(`${WORKERS} backend processes on one database`, () => {
     const replies = await Promise.all(Array.from({ length: 12 }, () => post(s, '/sandbox/pay/confirm', params)))
     expect(replies.every((r) => r.code === 200)).toBe(true)
     expect(replies.filter((r) => r.msg === '支付成功').length).toBe(1)
-    expect(userCoupons(s.db, u.id).gold).toBe(10)
-    const parent = s.db.prepare('SELECT id FROM order_parents WHERE order_no = ?').get(order.data.orderNo) as { id: number }
-    expect(sum(s.db, 'SELECT COUNT(*) AS n FROM payments WHERE parent_id = ?', parent.id)).toBe(1)
+    expect((await userCoupons(s.store.db, u.id)).gold).toBe(10)
+    const parent = (await s.sql.get('SELECT id FROM order_parents WHERE order_no = ?', order.data.orderNo)) as { id: number }
+    expect(await s.sql.value('SELECT COUNT(*) AS n FROM payments WHERE parent_id = ?', parent.id)).toBe(1)
   })
 
   it('a worker killed during concurrent checkouts loses and doubles nothing, and another takes its place', async () => {
     const initial = 60
-    const g = addGoods(s.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: initial }] })
-    const users = await Promise.all(Array.from({ length: 40 }, () => addUser(s.data, { silver: 20 })))
+    const g = await addGoods(s.store.db, { mall: 2, specs: [{ spec: '0', price: 1000, silver: 10, stock: initial }] })
+    const users = await Promise.all(Array.from({ length: 40 }, () => addUser(s.store.db, { silver: 20 })))
     const addrs = await Promise.all(users.map((u) => addressOf(s, u)))
     const before = s.workers()
     expect(before.length).toBe(WORKERS)
@@ -218,15 +248,15 @@ describe(`${WORKERS} backend processes on one database`, () => {
     const accepted = replies.filter((r) => r.status === 'fulfilled' && r.value.code === 200).length
 
     // What the database holds balances, whatever the killed worker had in hand.
-    const sold = sum(s.db, "SELECT SUM(l.num) AS n FROM order_goods l JOIN orders o ON o.id = l.order_id JOIN order_parents p ON p.id = o.parent_id WHERE l.goods_id = ? AND p.state <> 'cancelled'", g)
-    expect(stockOf(s.db, g, '0') + sold).toBe(initial)
+    const sold = await s.sql.value("SELECT SUM(l.num) AS n FROM order_goods l JOIN orders o ON o.id = l.order_id JOIN order_parents p ON p.id = o.parent_id WHERE l.goods_id = ? AND p.state <> 'cancelled'", g)
+    expect(await stockOf(s.store.db, g, '0') + sold).toBe(initial)
     const ids = users.map((u) => u.id)
-    const held = sum(s.db, `SELECT SUM(silver) AS n FROM users WHERE id IN (${ids.join(',')})`)
-    const spent = sum(s.db, `SELECT SUM(silver) AS n FROM order_parents WHERE state <> 'cancelled' AND user_id IN (${ids.join(',')})`)
+    const held = await s.sql.value(`SELECT SUM(silver) AS n FROM users WHERE id IN (${ids.join(',')})`)
+    const spent = await s.sql.value(`SELECT SUM(silver) AS n FROM order_parents WHERE state <> 'cancelled' AND user_id IN (${ids.join(',')})`)
     expect(held + spent).toBe(20 * users.length)
-    expect(sum(s.db, `SELECT COUNT(*) AS n FROM order_parents p WHERE user_id IN (${ids.join(',')}) AND NOT EXISTS (SELECT 1 FROM orders o JOIN order_goods l ON l.order_id = o.id WHERE o.parent_id = p.id)`)).toBe(0)
+    expect(await s.sql.value(`SELECT COUNT(*) AS n FROM order_parents p WHERE user_id IN (${ids.join(',')}) AND NOT EXISTS (SELECT 1 FROM orders o JOIN order_goods l ON l.order_id = o.id WHERE o.parent_id = p.id)`)).toBe(0)
     // Every order a buyer was told about is there; an order whose reply was lost with the worker may be there too.
-    const orders = sum(s.db, `SELECT COUNT(*) AS n FROM order_parents WHERE user_id IN (${ids.join(',')})`)
+    const orders = await s.sql.value(`SELECT COUNT(*) AS n FROM order_parents WHERE user_id IN (${ids.join(',')})`)
     expect(orders).toBeGreaterThanOrEqual(accepted)
     expect(orders).toBe(sold)
 

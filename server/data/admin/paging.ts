@@ -1,6 +1,8 @@
 // Paging, search and sorting as every console list takes them.
 import type { SelectQueryBuilder } from 'kysely'
 import type { Db } from '../connect'
+import { countRows, paged } from '../paging'
+import type { Page } from '../paging'
 
 export interface ListQuery<S extends string = string> {
   page?: number
@@ -9,23 +11,12 @@ export interface ListQuery<S extends string = string> {
   order?: 'asc' | 'desc'
 }
 
-export interface ListPage<R> {
-  rows: R[]
-  total: number
-  page: number
-  limit: number
-}
+export type ListPage<R> = Page<R>
 
-/** One page of a filtered query and the size of the whole; a page past the last is empty. */
+/** One page of a filtered query and the size of the whole (the app's paging: counted only where the page cannot tell). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function pageOf<DB, TB extends keyof DB, R>(base: SelectQueryBuilder<DB, TB, any>, q: ListQuery, rows: (b: typeof base, limit: number, offset: number) => Promise<R[]>): Promise<ListPage<R>> {
-  const page = q.page ?? 1
-  const limit = q.limit ?? 20
-  const [count, list] = await Promise.all([
-    base.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow() as Promise<{ n: number | string }>,
-    rows(base, limit, (page - 1) * limit),
-  ])
-  return { rows: list, total: Number(count.n), page, limit }
+  return paged(q, 20, () => countRows(base), (limit, offset) => rows(base, limit, offset))
 }
 
 /** A change as the audit log keeps it. */
