@@ -16,7 +16,7 @@ export async function seededDatabase(dataDir: string): Promise<void> {
   }
 }
 
-/** Copies recommended goods (with their specifications) until `target` are listed; returns the count. */
+/** Copies recommended goods (with their 规格) until `target` are listed; returns the count. */
 export async function longListDatabase(dataDir: string, target: number): Promise<{ seeded: number; total: number }> {
   await seededDatabase(dataDir)
   // The seeded file, migrated already: copied in plain SQL on the embedded connection.

@@ -1,4 +1,4 @@
-// The cart lists' arithmetic and the goods specification pop-up, as plain functions over the lines.
+// The cart lists' arithmetic and the goods 规格 pop-up, as plain functions over the lines.
 import type { CartLine, CartSpecRecord, SpecGroup } from '@/api/types'
 import type { CheckoutRecord } from '@/store/session'
 

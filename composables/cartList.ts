@@ -1,5 +1,5 @@
 // One cart list (the ordinary cart `common` or the coupon cart `ticket`): paging, selection,
-// quantities, the goods specification pop-up, delete and settle.
+// quantities, the goods 规格 pop-up, delete and settle.
 import { computed, ref, triggerRef } from 'vue'
 import { $api } from '@/api'
 import { RequestError } from '@/api/client'

@@ -85,7 +85,7 @@ test('the app frame never scrolls: bringing a closed pop-up or the last control 
     })
   const still = await frame()
   expect(still.slice(0, 5)).toEqual([0, 0, 0, 0, 0])
-  // The closed specification pop-up's mask is drawn larger than the frame.
+  // The closed 规格 pop-up's mask is drawn larger than the frame.
   await page.evaluate(() => {
     for (const el of document.querySelectorAll('.model')) el.scrollIntoView({ block: 'end', inline: 'end' })
   })

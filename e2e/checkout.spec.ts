@@ -20,13 +20,13 @@ let member: Session | null = null
 
 test.describe.configure({ mode: 'serial' })
 
-/** Ordinary goods with at least two specification groups' worth of choice and stock. */
+/** Ordinary goods with at least two 规格 groups' worth of choice and stock. */
 async function goodsIds(request: APIRequestContext, path: string, count: number): Promise<number[]> {
   const r = await call<{ data: Array<{ id: number }> }>(request, path, { page: 1, limit: 20 })
   return r.data.data.slice(0, count).map((g) => g.id)
 }
 
-/** Opens the goods detail and chooses the first value of every specification group, then acts. */
+/** Opens the goods detail and chooses the first value of every 规格 group, then acts. */
 async function chooseAndAct(page: Page, id: number, button: '加入购物车' | '立即购买', silver = false) {
   await open(page, `${DETAIL}?id=${id}${silver ? '&isSilver=2' : ''}`)
   const detail = screen(page, DETAIL)
@@ -40,7 +40,7 @@ async function chooseAndAct(page: Page, id: number, button: '加入购物车' | 
   return title
 }
 
-test('sign in, put two goods with specifications in the cart, settle, choose an address, pay in the sandbox sheet, see the order under 待发货', async ({ page, request, openPage, api, signIn, smsCode }) => {
+test('sign in, put two goods with 规格 in the cart, settle, choose an address, pay in the sandbox sheet, see the order under 待发货', async ({ page, request, openPage, api, signIn, smsCode }) => {
   // Signing in by SMS code on the registration page.
   const reg = 'pages/register/register/register'
   await openPage(reg)

@@ -34,7 +34,7 @@ async function newShopper(request: Parameters<typeof call>[0]): Promise<Session>
   return { token: reg.data.token, userid: String(reg.data.user_id) }
 }
 
-test('an operator creates goods with two specification groups in the console, and the shopper finds them in the app', async ({ browser, page, baseURL }) => {
+test('an operator creates goods with two 规格 groups in the console, and the shopper finds them in the app', async ({ browser, page, baseURL }) => {
   const title = `控制台曲奇${Date.now() % 100000}`
   const admin = await consolePage(browser, baseURL!)
   const c = admin.page

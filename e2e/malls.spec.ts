@@ -161,7 +161,7 @@ test.describe('signed in', () => {
     expect((await signIn()).token).not.toBe('')
   })
 
-  test('choosing a specification (the sheet says what is chosen) and adding to the cart, then buying at once', async ({ page, openPage }) => {
+  test('choosing a 规格 (the sheet says what is chosen) and adding to the cart, then buying at once', async ({ page, openPage }) => {
     const carts = watchRequests(page, 'cart/add')
     await openPage('pages/commodity/commodity/detail?id=3')
     const detail = shown(page, 'pages/commodity/commodity/detail')

@@ -1,4 +1,4 @@
-// The price and stock table of a goods item's specifications: one row per combination of one
+// The price and stock table of a goods item's 规格: one row per combination of one
 // value from each group, keyed by the spec code (the value positions, group 1 first). When the
 // groups change, a row keeps what was typed for the same combination of value texts.
 import type { SpecGroup, SpecRow } from '../../api/admin/catalogue'

@@ -1,4 +1,4 @@
-// Goods of both malls with their specifications, and the goods categories.
+// Goods of both malls with their 规格, and the goods categories.
 import * as v from 'valibot'
 import { f } from '../fields'
 import { adminOp, num, pageOf, str } from './schema'
@@ -82,7 +82,7 @@ export const CATALOGUE_OPS = {
     pageOf(GoodsRow),
   ),
   goodsDetail: adminOp({ id: goodsId }, GoodsForm),
-  /** Creates (id null) or replaces a goods item with all its specifications. */
+  /** Creates (id null) or replaces a goods item with all its 规格. */
   goodsSave: adminOp(GoodsForm.entries, GoodsForm),
   goodsOnSale: adminOp({ id: goodsId, onSale: f.oneOf('上架状态', ['0', '1']) }, GoodsRow),
   categoryList: adminOp({}, v.array(CategoryRow)),

@@ -8,9 +8,9 @@ export interface CartLine {
   goods_id: number
   img: string
   title: string
-  /** Spec text: the chosen values joined by ";"; empty when the line has no valid specification. */
+  /** Spec text: the chosen values joined by ";"; empty when the line has no valid 规格. */
   goodsSpec: string
-  /** Spec code: one digit per specification group. */
+  /** Spec code: one digit per 规格 group. */
   spec: string
   /** Unit price, decimal text. */
   original_price: string

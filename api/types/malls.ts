@@ -68,7 +68,7 @@ export interface SpecGroup {
 export interface GoodsSpecData {
   /** The groups under "1" and, for a two-group item, "2". */
   spec: Partial<Record<'1' | '2', SpecGroup>>
-  /** One entry per specification, in spec code order; `line_price` in yuan. */
+  /** One entry per 规格, in spec code order; `line_price` in yuan. */
   line_price: Array<{ spec: string; line_price: string; silver: number }>
   stock: Array<{ spec: string; stock: number }>
 }

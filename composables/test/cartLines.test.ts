@@ -44,7 +44,7 @@ describe('cart totals and selection', () => {
     expect(lines[0].total_price).toBe(0.3)
   })
 
-  it('two lines of the same goods with different specifications are selected apart', () => {
+  it('two lines of the same goods with different 规格 are selected apart', () => {
     const lines = prepareLines([line(1, '10', 2, { goods_id: 5, spec: '0' }), line(2, '10', 3, { goods_id: 5, spec: '1' })])
     expect(selectLines(lines, [2])).toEqual({ quantity: 3, total: '30.00', all: false })
   })
@@ -77,7 +77,7 @@ describe('cart totals and selection', () => {
   })
 })
 
-describe('the goods specification pop-up', () => {
+describe('the goods 规格 pop-up', () => {
   const oneGroup: CartSpecRecord = {
     img: 'a.png',
     spec: '1',

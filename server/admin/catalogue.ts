@@ -1,4 +1,4 @@
-// Goods of both malls with their specifications, and the goods categories.
+// Goods of both malls with their 规格, and the goods categories.
 import type { CATALOGUE_OPS, CategoryRow, GoodsForm, GoodsRow } from '../../api/admin/catalogue'
 import { audit } from '../data/admin/audit'
 import * as catalogue from '../data/admin/catalogue'

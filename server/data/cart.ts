@@ -1,4 +1,4 @@
-// The carts' lines: one per user, goods and specification, whatever the race.
+// The carts' lines: one per user, goods and 规格, whatever the race.
 import { sql } from 'kysely'
 import type { Db } from './connect'
 import { engineOf, smaller } from './dialect'
@@ -40,7 +40,7 @@ export async function countLines(db: Db, userId: number, mall: number): Promise<
   return Number(r.n)
 }
 
-/** A page of a cart, newest first, with the goods' price and the line's specification price (null when it no longer exists). */
+/** A page of a cart, newest first, with the goods' price and the line's 规格 price (null when it no longer exists). */
 export async function listLines(db: Db, userId: number, mall: number, limit: number, offset: number): Promise<CartListRow[]> {
   return db
     .selectFrom('cart_lines as c')
@@ -56,7 +56,7 @@ export async function listLines(db: Db, userId: number, mall: number, limit: num
 }
 
 /**
- * Adds pieces to the user's line of this goods and specification, or makes the line: one
+ * Adds pieces to the user's line of this goods and 规格, or makes the line: one
  * statement, so two adds at once on two connections still end in one line holding both.
  */
 export async function addPieces(db: Db, line: { userId: number; goodsId: number; spec: string; num: number; mall: number; now: number }): Promise<{ cart_id: number; num: number }> {
@@ -71,7 +71,7 @@ export async function addPieces(db: Db, line: { userId: number; goodsId: number;
 
 export type SpecChange = 'no spec' | 'no stock' | 'no line' | 'done'
 
-/** Moves a line to another specification of its goods; a line already there takes its pieces. */
+/** Moves a line to another 规格 of its goods; a line already there takes its pieces. */
 export async function changeSpec(db: Db, userId: number, cartId: number, spec: string): Promise<SpecChange> {
   return db.transaction().execute(async (trx) => {
     let q = trx.selectFrom('cart_lines').select(['id', 'goods_id', 'spec', 'num']).where('id', '=', cartId).where('user_id', '=', userId)

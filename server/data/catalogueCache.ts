@@ -11,7 +11,7 @@ export interface CatalogueCache {
   /** `make`'s answer for `key`, made again once it is older than the lifetime or the catalogue changed. */
   get<V>(key: string, make: () => Promise<V>): Promise<V>
   /**
-   * The catalogue changed (goods, their specifications or sale, categories, banners, promotion
+   * The catalogue changed (goods, their 规格 or sale, categories, banners, promotion
    * lists): every kept answer goes. Whatever writes to the catalogue calls this.
    */
   changed(): void

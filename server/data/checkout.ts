@@ -1,5 +1,5 @@
 // A checkout's price and its submission. Prices, postage and coupons come from the goods and
-// their specifications, never from what the phone says. The stock and the silver coupons are
+// their 规格, never from what the phone says. The stock and the silver coupons are
 // taken by conditional updates inside the submission's transaction: however many buyers race
 // for the last pieces, on however many connections, none goes below zero and a refused
 // submission leaves nothing behind.
@@ -54,8 +54,8 @@ export async function silverBalance(db: Db, userId: number, lock = false): Promi
 }
 
 /**
- * The price of a set of goods entries, from the goods and their specifications. In
- * silver-coupon mode a coupon-mall line costs its specification's silver coupons instead
+ * The price of a set of goods entries, from the goods and their 规格. In
+ * silver-coupon mode a coupon-mall line costs its 规格's silver coupons instead
  * of money, as far as the user's silver coupons (`silverBalance`) cover whole lines in their
  * order; a line they do not cover is paid with money. The postage is always money. The preview
  * and the submission price alike, so the preview never promises coupons the submission refuses.
@@ -115,7 +115,7 @@ export interface Submission {
 
 /**
  * Takes the stock and silver coupons of a checkout and records it as one submission with its
- * order, in one transaction: it is all done or nothing is. Refuses when a specification's
+ * order, in one transaction: it is all done or nothing is. Refuses when a 规格's
  * stock or the user's silver coupons do not suffice.
  */
 export async function placeOrder(db: Db, o: Submission): Promise<SubmissionReply> {

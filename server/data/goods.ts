@@ -1,4 +1,4 @@
-// Goods and their specifications, as the other areas read them.
+// Goods and their 规格, as the other areas read them.
 import type { Db } from './connect'
 
 export async function pictureAndGroups(db: Db, goodsId: number): Promise<{ img: string; spec_groups: string }> {

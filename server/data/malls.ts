@@ -200,7 +200,7 @@ export interface GoodsDetail {
   collected: boolean
 }
 
-/** A goods' detail with its specifications, newest visible evaluation and photos; undefined when unknown. */
+/** A goods' detail with its 规格, newest visible evaluation and photos; undefined when unknown. */
 export async function goodsDetail(db: Db, goodsId: number, userId: number | null): Promise<GoodsDetail | undefined> {
   const goods = await db
     .selectFrom('goods as g')

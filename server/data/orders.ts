@@ -49,7 +49,7 @@ export async function cancelParentIn(trx: Db, parentId: number): Promise<boolean
   return true
 }
 
-/** Pieces that go back on sale: their specification's stock again, their goods' sales less. */
+/** Pieces that go back on sale: their 规格's stock again, their goods' sales less. */
 export async function returnStock(trx: Db, lines: { goods_id: number; attr: string; num: number }[]): Promise<void> {
   for (const l of lines) {
     await trx.updateTable('goods_specs').set({ stock: sql<number>`stock + ${l.num}` }).where('goods_id', '=', l.goods_id).where('spec', '=', l.attr).execute()

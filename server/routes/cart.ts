@@ -1,4 +1,4 @@
-// The two carts (ordinary mall and coupon mall): listing, a line's specification, delete.
+// The two carts (ordinary mall and coupon mall): listing, a line's 规格, delete.
 // Lines are added by the goods detail (cart/add, with the malls).
 import type { CartLine, CartSpecRecord } from '../../api/types'
 import type { Db } from '../data/connect'
@@ -32,7 +32,7 @@ export const ops: OpTable = {
         goods_id: r.goods_id,
         img: r.img,
         title: r.title,
-        // A specification that no longer exists shows as none: the user chooses again.
+        // A 规格 that no longer exists shows as none: the user chooses again.
         goodsSpec: r.spec_price === null ? '' : specText(parseGroups(r.spec_groups), r.spec),
         spec: r.spec,
         original_price: yuan(r.spec_price ?? r.goods_price),

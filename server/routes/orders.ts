@@ -1,6 +1,6 @@
 // Orders: the preview and submission of a checkout, the user's order lists and the order's
 // later life (cancel, receipt, delete, delivery). Prices, postage and coupons come from the
-// goods and their specifications, never from what the phone says.
+// goods and their 规格, never from what the phone says.
 import type {
   DeliveryRecord,
   OrderAddress,

@@ -1,5 +1,5 @@
 // The demo catalogue: category tree (top → second level → leaf, each leaf with the goods
-// names it holds) and the goods specification groups each top category's goods are sold in.
+// names it holds) and the goods 规格 groups each top category's goods are sold in.
 
 export interface SpecGroupDef {
   title: string
@@ -10,7 +10,7 @@ export interface TopDef {
   title: string
   /** Shown on the home screen's "线上买多少" row. */
   index?: boolean
-  /** Specification groups of its goods: one or two groups, chosen per goods item. */
+  /** 规格 groups of its goods: one or two groups, chosen per goods item. */
   specs: SpecGroupDef[][]
   /** Price range of one piece, in yuan. */
   price: [number, number]

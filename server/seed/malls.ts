@@ -1,4 +1,4 @@
-// The demo catalogue of both malls: categories, goods with their specifications and stock,
+// The demo catalogue of both malls: categories, goods with their 规格 and stock,
 // descriptions, evaluations by demo buyers, hot keywords, banners, promotion zones and the
 // new-customer discount groups. Deterministic: the same data on every fresh database.
 import type { Db } from '../data/connect'
@@ -131,7 +131,7 @@ export async function seed(data: Db, _config: ServerConfig): Promise<void> {
           code,
           price: yuan * 100 + rnd.pick([0, 0, 50, 90]),
           silver: p.mall === 2 ? p.silver + bump * 10 : 0,
-          // Some specifications are sold out, the rest have believable stock.
+          // Some 规格 are sold out, the rest have believable stock.
           stock: rnd.chance(0.08) ? 0 : rnd.int(3, 400),
         }
       })

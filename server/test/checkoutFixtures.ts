@@ -1,4 +1,4 @@
-// Small fixtures for the checkout tests: users with sessions, goods with specifications,
+// Small fixtures for the checkout tests: users with sessions, goods with 规格,
 // cart lines and addresses, written straight into a fresh database.
 import type { Db } from '../data/connect'
 import { createUser } from '../lib/accounts'

@@ -45,7 +45,7 @@ describe('preview and submission', () => {
   })
   afterAll(() => t.close())
 
-  it('prices from the goods and specifications: goods amount, the dearest postage, gold coupons', async () => {
+  it('prices from the goods and 规格: goods amount, the dearest postage, gold coupons', async () => {
     const r = await t.post('order/orderSubmitPreview', { userid: u.id, goodsInfo: goodsInfo([tea, '00', 2], [cup, '0', 1]), cartList: '""' }, u.session)
     expect(r.body.code).toBe(200)
     expect(r.body.data).toMatchObject({

@@ -217,7 +217,7 @@ describe('the order lists and an order’s life', () => {
 })
 
 describe('the cart', () => {
-  it('lists each mall apart with spec text and price from the goods specification; another user sees none', async () => {
+  it('lists each mall apart with spec text and price from the goods 规格; another user sees none', async () => {
     const c = await addGoods(t.store.db, {
       title: '茶具',
       groups: { '1': { title: '颜色', value: ['青', '白'] }, '2': { title: '件数', value: ['4件', '6件'] } },
@@ -243,7 +243,7 @@ describe('the cart', () => {
     expect(spec.body.data).toMatchObject({ spec: '01', goods_spec: { spec: { '2': { title: '件数' } }, stock: { '01': { stock: 2 }, '10': { stock: 0 } } } })
     expect((await t.post('cart/specUpdate', { user_id: u.id, cart_id: a, spec: '10' }, u.session)).body).toMatchObject({ code: 400, msg: '当前尺码暂无库存！' })
     expect((await t.post('cart/specUpdate', { user_id: u.id, cart_id: a, spec: '00' }, u.session)).body.code).toBe(400)
-    // Changing the invalid line to the other's specification merges the two.
+    // Changing the invalid line to the other's 规格 merges the two.
     expect((await t.post('cart/specUpdate', { user_id: u.id, cart_id: gone, spec: '01' }, u.session)).body.code).toBe(200)
     const merged = await t.post('cart/index', { user_id: u.id }, u.session)
     expect(merged.body.data.data.map((l: { cart_id: number; num: number }) => [l.cart_id, l.num])).toEqual([[a, 3]])

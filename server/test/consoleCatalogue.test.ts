@@ -127,7 +127,7 @@ const twoGroupGoods = (img: string) => ({
 })
 
 describe('catalogue', () => {
-  it('goods made in the console reach the app with their prices and stock per specification, sanitised; off sale they leave the lists', async () => {
+  it('goods made in the console reach the app with their prices and stock per 规格, sanitised; off sale they leave the lists', async () => {
     const admin = await signedIn(t, 'admin')
     const saved = await admin.call('goodsSave', twoGroupGoods(uploaded()))
     expect(saved.body.code, saved.body.msg).toBe(200)

@@ -123,13 +123,13 @@ describe(`console data on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
     ],
   }
 
-  it('writes goods with two specification groups that the mall lists and details show; off sale leaves the lists', async () => {
+  it('writes goods with two 规格 groups that the mall lists and details show; off sale leaves the lists', async () => {
     const id = await catalogue.saveGoods(s.db, { ...twoGroups, cate_id: leaf }, undefined, 50)
     const d = (await malls.goodsDetail(s.db, id, null))!
     expect([d.goods.price_cents, d.goods.spec_count, JSON.parse(d.goods.spec_groups)['2']]).toEqual([990, 2, { title: '重量', value: ['200g', '500g'] }])
     expect(d.specs.map((x) => [x.spec, x.price_cents, x.stock])).toEqual([['00', 990, 5], ['01', 1990, 0], ['10', 1090, 7], ['11', 2090, 9]])
     expect((await malls.goodsList(s.db, 1, { topCateId: top })).rows.map((r) => r.id)).toContain(id)
-    // Dropping a value takes its specifications and the cart lines that held them.
+    // Dropping a value takes its 规格 and the cart lines that held them.
     await s.db.insertInto('cart_lines').values({ user_id: user, goods_id: id, spec: '11', num: 1, mall: 1, created_at: 1 }).execute()
     await catalogue.saveGoods(s.db, { ...twoGroups, cate_id: leaf, groups: [twoGroups.groups[0], { title: '重量', values: ['200g'] }], specs: twoGroups.specs.filter((x) => x.code.endsWith('0')) }, id)
     expect((await malls.goodsDetail(s.db, id, null))!.specs.map((x) => x.spec)).toEqual(['00', '10'])
@@ -150,7 +150,7 @@ describe(`console data on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
     [[{ title: '色', values: ['红'] }, { title: '码', values: ['S'] }, { title: '款', values: ['A'] }], [{ code: '000' }], '规格分组只能是一组或两组'],
     [[{ title: '色', values: ['红'] }, { title: '码', values: ['S', 'M'] }], [{ code: '00' }, { code: '01' }, { code: '01' }], '每种规格组合须有且只有一条价格和库存'],
     [[{ title: '色', values: ['红'] }, { title: '码', values: ['S', 'M'] }], [{ code: '01' }, { code: '00' }], null],
-  ])('checks the specification matrix %j', (groups, specs, problem) => {
+  ])('checks the 规格 matrix %j', (groups, specs, problem) => {
     expect(catalogue.specProblem(groups, specs.map((x) => ({ ...x, price_cents: 1, silver: 0, stock: 1 })))).toBe(problem)
   })
 

@@ -37,7 +37,7 @@ describe(`cart lines on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
     expect(await cart.changeSpec(s.db, userId + 1, cart_id, '00')).toBe('no line')
   })
 
-  it('merges a line into the one already holding the chosen specification', async () => {
+  it('merges a line into the one already holding the chosen 规格', async () => {
     const from = await add('10', 2)
     const into = (await s.db.selectFrom('cart_lines').select(['id', 'num']).where('spec', '=', '00').executeTakeFirstOrThrow())
     expect(await cart.changeSpec(s.db, userId, from.cart_id, '00')).toBe('done')

@@ -215,7 +215,7 @@ describe('favourites and the cart', () => {
     expect((await one<{ source: number }>('SELECT source FROM collects WHERE user_id = ? AND goods_id = ?', session.userid, silver)).source).toBe(2)
   })
 
-  it('adds to the cart, adds up a repeated specification and keeps lines apart by specification', async () => {
+  it('adds to the cart, adds up a repeated 规格 and keeps lines apart by 规格', async () => {
     const g = (await one<{ id: number }>('SELECT id FROM goods WHERE mall = 1 AND spec_count = 1 ORDER BY id LIMIT 1')).id
     const add = (spec: string, num: number) => t.post('cart/add', { user_id: session.userid, goods_id: g, spec, num, belong_to_id: '1' }, session)
     expect((await add('0', 2)).body.code).toBe(200)

@@ -4,7 +4,7 @@ import { combinations, labelled, matrix } from '../specMatrix'
 const colour = { title: '颜色', values: ['红', '蓝'] }
 const size = { title: '尺码', values: ['S', 'M', 'L'] }
 
-describe('the specification table', () => {
+describe('the 规格 table', () => {
   it.each([
     [[colour], [['0', '红'], ['1', '蓝']]],
     [[colour, size], [['00', '红;S'], ['01', '红;M'], ['02', '红;L'], ['10', '蓝;S'], ['11', '蓝;M'], ['12', '蓝;L']]],
@@ -23,7 +23,7 @@ describe('the specification table', () => {
     expect(matrix([{ title: '颜色', values: ['红', '蓝', '绿'] }, size], typed).find((r) => r.label === '绿;S')).toMatchObject({ code: '20', price: 0, stock: 0 })
   })
 
-  it('labels stored specifications by their codes', () => {
+  it('labels stored 规格 by their codes', () => {
     expect(labelled([colour, size], [{ code: '12', price: 5, silver: 0, stock: 1 }])).toEqual([{ code: '12', label: '蓝;L', price: 5, silver: 0, stock: 1 }])
   })
 })

@@ -82,7 +82,7 @@ export function specChoice(groups: GoodsSpecData['spec'] | undefined, specCount:
   return { pitchOn: String(choses), speName: g1[choses] }
 }
 
-/** The price and stock the pop-up shows: the chosen specification's, else the first entries. */
+/** The price and stock the pop-up shows: the chosen 规格's, else the first entries. */
 export function specPriceStock(spec: GoodsSpecData | null, code: string): { price: string; inventory: number | '' } {
   const prices = spec?.line_price ?? []
   const stocks = spec?.stock ?? []

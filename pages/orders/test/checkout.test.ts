@@ -71,7 +71,7 @@ describe('the cart tab', () => {
     expect(backend.paths().filter((p) => p !== 'cart/index')).toEqual([])
   })
 
-  it('changes a specification only when it is in stock', async () => {
+  it('changes a 规格 only when it is in stock', async () => {
     const backend = backendWith({
       'cart/index': { code: 200, data: { data: [line(1, '5', { goodsSpec: '红色;S', spec: '00' })], last_page: 1 } },
       'cart/spec': {

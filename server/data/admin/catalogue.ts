@@ -1,6 +1,6 @@
-// The console's catalogue: goods of both malls with their specifications, and the categories.
-// A goods item is written whole: its row, then its specifications, in one transaction, with the
-// row's lowest price and silver coupons taken from the specifications, as the lists show them.
+// The console's catalogue: goods of both malls with their 规格, and the categories.
+// A goods item is written whole: its row, then its 规格, in one transaction, with the
+// row's lowest price and silver coupons taken from the 规格, as the lists show them.
 import { sql } from 'kysely'
 import type { Db } from '../connect'
 import { engineOf, likeContains } from '../dialect'
@@ -46,7 +46,7 @@ export function specCodes(groups: readonly SpecGroupInput[]): string[] {
   return codes
 }
 
-/** What is wrong with a goods item's specifications, or null: one or two groups, each of one to ten distinct values, and exactly one specification per combination. */
+/** What is wrong with a goods item's 规格, or null: one or two groups, each of one to ten distinct values, and exactly one 规格 per combination. */
 export function specProblem(groups: readonly SpecGroupInput[], specs: readonly SpecInput[]): string | null {
   if (groups.length < 1 || groups.length > 2) return '规格分组只能是一组或两组'
   for (const g of groups) {
@@ -172,7 +172,7 @@ async function topOf(db: Db, leafId: number): Promise<number> {
   return leaf.top
 }
 
-/** Creates (no id) or replaces a goods item with its specifications; answers its id. */
+/** Creates (no id) or replaces a goods item with its 规格; answers its id. */
 export async function saveGoods(db: Db, input: GoodsInput, id?: number, now = Date.now(), record: Recorder = noRecord): Promise<number> {
   const problem = specProblem(input.groups, input.specs)
   if (problem) fail(problem)
@@ -216,7 +216,7 @@ export async function saveGoods(db: Db, input: GoodsInput, id?: number, now = Da
       goodsId = id
     }
     const codes = input.specs.map((s) => s.code)
-    // A specification taken away leaves no cart line pointing at nothing.
+    // A 规格 taken away leaves no cart line pointing at nothing.
     await trx.deleteFrom('goods_specs').where('goods_id', '=', goodsId).where('spec', 'not in', codes).execute()
     await trx.deleteFrom('cart_lines').where('goods_id', '=', goodsId).where('spec', 'not in', codes).execute()
     for (const s of input.specs) {

@@ -1,5 +1,5 @@
 -- PostgreSQL's form of 002_goods_and_cart.sql: the spec code check as a pattern match.
--- The goods of both malls, their specifications with price and stock, and the carts.
+-- The goods of both malls, their 规格 with price and stock, and the carts.
 -- Money is kept in cents (whole numbers) so sums are exact; replies show yuan with two decimals.
 
 CREATE TABLE categories (
@@ -23,7 +23,7 @@ CREATE TABLE goods (
   content TEXT NOT NULL DEFAULT '',              -- rich text, sanitised by the app before display
   cate_id BIGINT REFERENCES categories(id),     -- the leaf category
   top_cate_id BIGINT REFERENCES categories(id),
-  price_cents BIGINT NOT NULL DEFAULT 0 CHECK (price_cents >= 0),  -- lowest specification price
+  price_cents BIGINT NOT NULL DEFAULT 0 CHECK (price_cents >= 0),  -- lowest 规格 price
   silver BIGINT NOT NULL DEFAULT 0 CHECK (silver >= 0),           -- silver coupons per piece (coupon mall)
   gold_bean BIGINT NOT NULL DEFAULT 0 CHECK (gold_bean >= 0),     -- gold coupons returned per piece
   postage_cents BIGINT NOT NULL DEFAULT 0 CHECK (postage_cents >= 0),

@@ -1,4 +1,4 @@
--- The goods of both malls, their specifications with price and stock, and the carts.
+-- The goods of both malls, their 规格 with price and stock, and the carts.
 -- Money is kept in cents (whole numbers) so sums are exact; replies show yuan with two decimals.
 
 CREATE TABLE categories (
@@ -22,7 +22,7 @@ CREATE TABLE goods (
   content TEXT NOT NULL DEFAULT '',              -- rich text, sanitised by the app before display
   cate_id INTEGER REFERENCES categories(id),     -- the leaf category
   top_cate_id INTEGER REFERENCES categories(id),
-  price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),  -- lowest specification price
+  price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),  -- lowest 规格 price
   silver INTEGER NOT NULL DEFAULT 0 CHECK (silver >= 0),           -- silver coupons per piece (coupon mall)
   gold_bean INTEGER NOT NULL DEFAULT 0 CHECK (gold_bean >= 0),     -- gold coupons returned per piece
   postage_cents INTEGER NOT NULL DEFAULT 0 CHECK (postage_cents >= 0),
@@ -40,7 +40,7 @@ CREATE INDEX goods_mall_top ON goods(mall, top_cate_id);
 CREATE INDEX goods_mall_recommend ON goods(mall, is_recommend, id);
 CREATE INDEX goods_mall_sales ON goods(mall, sales DESC, id);
 
--- One row per specification: the spec code (one digit per group) is its key.
+-- One row per 规格: the spec code (one digit per group) is its key.
 CREATE TABLE goods_specs (
   goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
   spec TEXT NOT NULL CHECK (spec GLOB '[0-9]' OR spec GLOB '[0-9][0-9]'),

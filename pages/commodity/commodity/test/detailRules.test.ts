@@ -79,7 +79,7 @@ describe('spec code and spec text', () => {
     expect(s.pitchOn).toBe('')
     chooseValue(s, '1', 2)
     expect([s.pitchOn, s.speName]).toEqual(['21', '灰色;M'])
-    // The pop-up then shows that specification's price and stock.
+    // The pop-up then shows that 规格's price and stock.
     expect(s.spwci).toEqual({ price: '15.00', inventory: 10 })
   })
 
