@@ -21,3 +21,15 @@ export async function confirm(text: string, title = '请确认', confirmText = '
     return false
   }
 }
+
+/** Runs an action and says how it went; true when it went through (a failure is shown, not thrown). */
+export async function act(fn: () => Promise<unknown>, text: string): Promise<boolean> {
+  try {
+    await fn()
+    done(text)
+    return true
+  } catch (err) {
+    failed(err)
+    return false
+  }
+}

@@ -35,6 +35,10 @@ describe('the home top (banners, online row, store categories)', () => {
     await flushPromises()
     expect(w.find('.home-banner').attributes('aria-busy')).toBe('true')
     expect(w.findAll('.home-online-item.shape-shine')).toHaveLength(5)
+    // The online row and the store categories have answered: they wait for the banners rather
+    // than squeezing in beside the shapes.
+    expect(w.findAll('img.home-online-item')).toHaveLength(0)
+    expect(w.find('.home-offline-name').exists()).toBe(false)
     expect(w.find('.home-offline [role="status"]').exists()).toBe(true)
     answer(BANNERS)
     await flushPromises()
