@@ -12,8 +12,10 @@ import { timeText, yuan } from '../../lib/format'
 import { AFTER_SALE_STATUS } from '../../../api/admin/afterSales'
 import type { AfterSaleDetail, AfterSaleRow } from '../../../api/admin/afterSales'
 import { audit } from './audit'
+import { pageOf } from './paging'
+import type { ListPage, ListQuery } from './paging'
 
-export interface AfterSaleSearch {
+export interface AfterSaleSearch extends ListQuery {
   status?: number
   kind?: number
   orderNo?: string
@@ -63,15 +65,13 @@ function row(r: Raw): AfterSaleRow {
   }
 }
 
-export async function searchAfterSales(db: Db, f: AfterSaleSearch, limit: number, offset: number): Promise<{ rows: AfterSaleRow[]; total: number }> {
+export async function searchAfterSales(db: Db, f: AfterSaleSearch): Promise<ListPage<AfterSaleRow>> {
   let q = base(db)
   if (f.status) q = q.where('a.status', '=', f.status)
   if (f.kind) q = q.where('a.business_type', '=', f.kind)
   if (f.orderNo) q = q.where(sql<boolean>`o.order_no LIKE ${likeContains(f.orderNo)} ESCAPE '\\'`)
   if (f.mobile) q = q.where(sql<boolean>`u.mobile LIKE ${likeContains(f.mobile)} ESCAPE '\\'`)
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q.select([...ROW]).orderBy('a.id', 'desc').limit(limit).offset(offset).execute()
-  return { rows: rows.map(row), total: Number(n) }
+  return pageOf(q, f, async (b, limit, offset) => (await b.select([...ROW]).orderBy('a.id', 'desc').limit(limit).offset(offset).execute()).map(row))
 }
 
 function pictures(text: string): string[] {
