@@ -9,8 +9,10 @@ import type { AgentApplicationsTable, MerchantApplicationsTable } from '../schem
 import { fail } from '../../lib/envelope'
 import { regionChain } from '../../lib/regions'
 import { newCollectionCode, newInvitationCode } from './issueCodes'
-import type { ListPage, ListQuery, Recorder } from './paging'
-import { noRecord, pageOf } from './paging'
+import type { ListPage, ListQuery } from './paging'
+import type { Recorder } from './audit'
+import { pageOf } from './paging'
+import { noRecord } from './audit'
 
 export type ApplicationKind = 'merchant' | 'agent'
 export type ApplicationState = 'pending' | 'approved' | 'rejected'

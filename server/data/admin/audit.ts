@@ -15,6 +15,11 @@ export interface Change {
   after?: unknown
 }
 
+/** Writes a change's record with the transaction that makes it; the data layer's changes take one so they need not know the operator. */
+export type Recorder = (trx: Db, change: Change) => Promise<void>
+
+export const noRecord: Recorder = async () => {}
+
 const json = (x: unknown) => (x === undefined || x === null ? null : JSON.stringify(x))
 
 /** Records a change; call it with the transaction that makes the change. */

@@ -5,8 +5,10 @@ import { sql } from 'kysely'
 import type { Db } from '../connect'
 import { engineOf, likeContains } from '../dialect'
 import { fail } from '../../lib/envelope'
-import type { ListPage, ListQuery, Recorder } from './paging'
-import { noRecord, pageOf } from './paging'
+import type { ListPage, ListQuery } from './paging'
+import type { Recorder } from './audit'
+import { pageOf } from './paging'
+import { noRecord } from './audit'
 
 export interface SpecGroupInput {
   title: string

@@ -7,8 +7,10 @@ import { likeContains } from '../dialect'
 import type { StoresTable } from '../schema'
 import { fail } from '../../lib/envelope'
 import { newCollectionCode } from './issueCodes'
-import type { ListPage, ListQuery, Recorder } from './paging'
-import { noRecord, pageOf } from './paging'
+import type { ListPage, ListQuery } from './paging'
+import type { Recorder } from './audit'
+import { pageOf } from './paging'
+import { noRecord } from './audit'
 
 export interface StoreFilter extends ListQuery<'id' | 'per_capita' | 'created_at'> {
   /** Store name, address or collection code. */
