@@ -8,6 +8,7 @@ import type { Db } from '../connect'
 import { larger, likeContains } from '../dialect'
 import { returnStock } from '../orders'
 import { fail } from '../../lib/envelope'
+import { textList } from '../../lib/listing'
 import { timeText, yuan } from '../../lib/format'
 import { AFTER_SALE_STATUS } from '../../../api/admin/afterSales'
 import type { AfterSaleDetail, AfterSaleRow } from '../../../api/admin/afterSales'
@@ -74,15 +75,6 @@ export async function searchAfterSales(db: Db, f: AfterSaleSearch): Promise<List
   return pageOf(q, f, async (b, limit, offset) => (await b.select([...ROW]).orderBy('a.id', 'desc').limit(limit).offset(offset).execute()).map(row))
 }
 
-function pictures(text: string): string[] {
-  try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
-
 export async function afterSaleDetail(db: Db, id: number): Promise<AfterSaleDetail> {
   const a = await base(db)
     .innerJoin('after_sale_reasons as r', 'r.id', 'a.reason_id')
@@ -96,7 +88,7 @@ export async function afterSaleDetail(db: Db, id: number): Promise<AfterSaleDeta
     ...row(a),
     reason: a.reason,
     applyReason: a.apply_reason,
-    images: pictures(a.images),
+    images: textList(a.images),
     orderStatus: a.order_status,
     reviewReason: a.review_reason,
     reviewedBy: a.reviewer ?? null,

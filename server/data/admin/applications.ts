@@ -7,6 +7,7 @@ import type { Db } from '../connect'
 import { likeContains } from '../dialect'
 import type { AgentApplicationsTable, MerchantApplicationsTable } from '../schema'
 import { fail } from '../../lib/envelope'
+import { textList } from '../../lib/listing'
 import { regionChain } from '../../lib/regions'
 import { newCollectionCode, newInvitationCode } from './issueCodes'
 import type { ListPage, ListQuery } from './paging'
@@ -117,13 +118,7 @@ export async function approveMerchant(db: Db, id: number, o: { categoryId: numbe
       .values({ name: a.shop_name, contact: a.linkman, mobile: a.phone, invitation_code: invitationCode, user_id: a.user_id, created_at: o.now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    let pictures: string[] = []
-    try {
-      const parsed = JSON.parse(a.logo_image) as unknown
-      if (Array.isArray(parsed)) pictures = parsed.filter((p): p is string => typeof p === 'string')
-    } catch {
-      pictures = []
-    }
+    const pictures = textList(a.logo_image)
     const collectionCode = await newCollectionCode(trx)
     const region = regionTitles(a.province_id, a.city_id, a.area_id)
     const store = await trx

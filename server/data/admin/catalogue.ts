@@ -5,6 +5,8 @@ import { sql } from 'kysely'
 import type { Db } from '../connect'
 import { engineOf, likeContains } from '../dialect'
 import { fail } from '../../lib/envelope'
+import { textList } from '../../lib/listing'
+import { parseGroups } from '../../lib/specs'
 import type { ListPage, ListQuery } from './paging'
 import type { Recorder } from './audit'
 import { pageOf } from './paging'
@@ -143,21 +145,11 @@ export async function goodsForEdit(db: Db, id: number): Promise<GoodsForEdit | u
     .executeTakeFirst()
   if (!g) return undefined
   const specs = await db.selectFrom('goods_specs').select(['spec as code', 'price_cents', 'silver', 'stock']).where('goods_id', '=', id).orderBy('spec').execute()
-  let stored: Record<string, { title?: string; value?: string[] }> = {}
-  try {
-    stored = JSON.parse(g.spec_groups) as typeof stored
-  } catch {
-    stored = {}
-  }
+  const stored = parseGroups(g.spec_groups)
   const groups = Object.keys(stored)
     .sort()
     .map((k) => ({ title: String(stored[k]?.title ?? ''), values: (stored[k]?.value ?? []).map(String) }))
-  let imgs: string[] = []
-  try {
-    imgs = (JSON.parse(g.imgs) as unknown[]).filter((x): x is string => typeof x === 'string')
-  } catch {
-    imgs = []
-  }
+  const imgs = textList(g.imgs)
   const { spec_groups: _groups, imgs: _imgs, ...row } = g
   return { ...row, cate_id: row.cate_id ?? 0, imgs, groups, specs }
 }
