@@ -5,7 +5,7 @@
 // so an application approved twice at once is refunded once.
 import { sql } from 'kysely'
 import type { Db } from '../connect'
-import { larger, likeContains } from '../dialect'
+import { containsText, larger } from '../dialect'
 import { returnStock } from '../orders'
 import { fail } from '../../lib/envelope'
 import { textList } from '../../lib/listing'
@@ -70,8 +70,8 @@ export async function searchAfterSales(db: Db, f: AfterSaleSearch): Promise<List
   let q = base(db)
   if (f.status) q = q.where('a.status', '=', f.status)
   if (f.kind) q = q.where('a.business_type', '=', f.kind)
-  if (f.orderNo) q = q.where(sql<boolean>`o.order_no LIKE ${likeContains(f.orderNo)} ESCAPE '\\'`)
-  if (f.mobile) q = q.where(sql<boolean>`u.mobile LIKE ${likeContains(f.mobile)} ESCAPE '\\'`)
+  if (f.orderNo) q = q.where(containsText(['o.order_no'], f.orderNo))
+  if (f.mobile) q = q.where(containsText(['u.mobile'], f.mobile))
   return pageOf(q, f, async (b, limit, offset) => (await b.select([...ROW]).orderBy('a.id', 'desc').limit(limit).offset(offset).execute()).map(row))
 }
 

@@ -1,10 +1,9 @@
 // The review of the merchant and agent applications: lists for the console, the decision, and
 // what the applicant reads back. A decision is taken once: the state moves from pending in one
 // conditional update, so two operators approving together create one merchant, not two.
-import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { Db } from '../connect'
-import { likeContains } from '../dialect'
+import { containsText } from '../dialect'
 import type { AgentApplicationsTable, MerchantApplicationsTable } from '../schema'
 import { fail } from '../../lib/envelope'
 import { textList } from '../../lib/listing'
@@ -36,8 +35,7 @@ export async function listMerchantApplications(db: Db, f: ApplicationFilter): Pr
   if (f.id !== undefined) q = q.where('a.id', '=', f.id)
   if (f.state) q = q.where('a.state', '=', f.state)
   if (f.keyword) {
-    const like = likeContains(f.keyword)
-    q = q.where(sql<boolean>`(a.shop_name LIKE ${like} ESCAPE '\\' OR a.linkman LIKE ${like} ESCAPE '\\' OR a.phone LIKE ${like} ESCAPE '\\' OR u.mobile LIKE ${like} ESCAPE '\\')`)
+    q = q.where(containsText(['a.shop_name', 'a.linkman', 'a.phone', 'u.mobile'], f.keyword))
   }
   const order = f.order ?? 'desc'
   return pageOf(q, f, (b, limit, offset) =>
@@ -55,8 +53,7 @@ export async function listAgentApplications(db: Db, f: ApplicationFilter): Promi
   if (f.id !== undefined) q = q.where('a.id', '=', f.id)
   if (f.state) q = q.where('a.state', '=', f.state)
   if (f.keyword) {
-    const like = likeContains(f.keyword)
-    q = q.where(sql<boolean>`(a.contacts LIKE ${like} ESCAPE '\\' OR a.mobile LIKE ${like} ESCAPE '\\' OR u.mobile LIKE ${like} ESCAPE '\\')`)
+    q = q.where(containsText(['a.contacts', 'a.mobile', 'u.mobile'], f.keyword))
   }
   const order = f.order ?? 'desc'
   return pageOf(q, f, (b, limit, offset) =>

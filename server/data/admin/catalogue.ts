@@ -3,7 +3,7 @@
 // row's lowest price and silver coupons taken from the 规格, as the lists show them.
 import { sql } from 'kysely'
 import type { Db } from '../connect'
-import { engineOf, likeContains } from '../dialect'
+import { containsText, engineOf } from '../dialect'
 import { fail } from '../../lib/envelope'
 import { textList } from '../../lib/listing'
 import { parseGroups } from '../../lib/specs'
@@ -96,8 +96,7 @@ export async function listGoods(db: Db, f: AdminGoodsFilter): Promise<ListPage<A
   if (f.mall) q = q.where('g.mall', '=', f.mall)
   if (f.onSale !== undefined) q = q.where('g.on_sale', '=', f.onSale)
   if (f.keyword) {
-    const like = likeContains(f.keyword)
-    q = q.where(sql<boolean>`(g.title LIKE ${like} ESCAPE '\\' OR CAST(g.id AS TEXT) = ${f.keyword})`)
+    q = q.where(sql<boolean>`(${containsText(['g.title'], f.keyword)} OR CAST(g.id AS TEXT) = ${f.keyword})`)
   }
   const cateId = f.cateId
   if (cateId !== undefined) {

@@ -6,8 +6,7 @@ import type { OperatorsTable } from '../schema'
 import type { Role } from '../../../api/admin/roles'
 import type { OperatorRecord } from '../../../api/admin/session'
 import { timeText } from '../../lib/format'
-import { likeContains } from '../dialect'
-import { sql } from 'kysely'
+import { containsText } from '../dialect'
 import { audit } from './audit'
 import { pageOf } from './paging'
 import type { ListPage, ListQuery } from './paging'
@@ -89,8 +88,7 @@ export async function endSession(db: Db, tokenHash: string): Promise<void> {
 export async function operatorPage(db: Db, keyword: string | undefined, paging: ListQuery): Promise<ListPage<OperatorRow>> {
   let q = db.selectFrom('operators')
   if (keyword) {
-    const like = likeContains(keyword)
-    q = q.where(sql<boolean>`(name LIKE ${like} ESCAPE '\\' OR mobile LIKE ${like} ESCAPE '\\')`)
+    q = q.where(containsText(['name', 'mobile'], keyword))
   }
   return pageOf(q, paging, (b, limit, offset) => b.selectAll().orderBy('id').limit(limit).offset(offset).execute())
 }

@@ -2,9 +2,8 @@
 // tracking, shipping and cancelling an unpaid order. Each change and its audit entry are one
 // transaction whose first write is a conditional update of the order's state: of two
 // operators at once, one ships and the other is told the order moved on.
-import { sql } from 'kysely'
 import type { Db } from '../connect'
-import { likeContains } from '../dialect'
+import { containsText } from '../dialect'
 import { cancelParentIn } from '../orders'
 import { fail } from '../../lib/envelope'
 import { timeText, yuan } from '../../lib/format'
@@ -67,8 +66,8 @@ function orderRow(r: Raw): OrderRow {
 
 export async function searchOrders(db: Db, f: OrderSearch): Promise<ListPage<OrderRow>> {
   let q = base(db)
-  if (f.orderNo) q = q.where(sql<boolean>`o.order_no LIKE ${likeContains(f.orderNo)} ESCAPE '\\'`)
-  if (f.mobile) q = q.where(sql<boolean>`u.mobile LIKE ${likeContains(f.mobile)} ESCAPE '\\'`)
+  if (f.orderNo) q = q.where(containsText(['o.order_no'], f.orderNo))
+  if (f.mobile) q = q.where(containsText(['u.mobile'], f.mobile))
   if (f.status) q = q.where('o.status', '=', f.status)
   const [start, end] = dayRange(f.from, f.to)
   if (start !== undefined) q = q.where('o.created_at', '>=', start)
