@@ -3,12 +3,12 @@ import type { AFTER_SALE_OPS } from '../../api/admin/afterSales'
 import { afterSaleDetail, approveAfterSale, completeAfterSale, refuseAfterSale, searchAfterSales } from '../data/admin/afterSales'
 import { fail } from '../lib/envelope'
 import type { AdminHandlers } from './types'
-import { actor, pageOf } from './types'
+import { actor } from './types'
 
 export const afterSaleHandlers: AdminHandlers<keyof typeof AFTER_SALE_OPS> = {
   async afterSaleList({ data, fields }) {
-    const { limit, offset } = pageOf(fields)
-    return searchAfterSales(data, { status: fields.status ? Number(fields.status) : undefined, kind: fields.kind ? Number(fields.kind) : undefined, orderNo: fields.orderNo, mobile: fields.mobile }, limit, offset)
+    const { rows, total } = await searchAfterSales(data, { page: fields.page, limit: fields.pageSize, status: fields.status ? Number(fields.status) : undefined, kind: fields.kind ? Number(fields.kind) : undefined, orderNo: fields.orderNo, mobile: fields.mobile })
+    return { rows, total }
   },
 
   afterSaleDetail: ({ data, fields }) => afterSaleDetail(data, fields.id),

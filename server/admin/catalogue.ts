@@ -2,7 +2,7 @@
 import type { CATALOGUE_OPS, CategoryRow, GoodsForm, GoodsRow } from '../../api/admin/catalogue'
 import { audit } from '../data/admin/audit'
 import * as catalogue from '../data/admin/catalogue'
-import type { Recorder } from '../data/admin/paging'
+import type { Recorder } from '../data/admin/audit'
 import { fail } from '../lib/envelope'
 import { timeText, yuan } from '../lib/format'
 import { sanitiseRichText } from '../lib/richText'

@@ -3,7 +3,7 @@ import type { BannerPlace, BannerRow, DiscountGroupRow, KeywordRow, MARKETING_OP
 import { audit } from '../data/admin/audit'
 import * as marketing from '../data/admin/marketing'
 import type { Db } from '../data/connect'
-import type { Recorder } from '../data/admin/paging'
+import type { Recorder } from '../data/admin/audit'
 import { fail } from '../lib/envelope'
 import { yuan } from '../lib/format'
 import { catalogueChanged } from './caches'

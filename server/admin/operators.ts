@@ -6,7 +6,7 @@ import { changeOperator, createOperator, operatorPage, operatorRecord } from '..
 import type { OperatorRow } from '../data/admin/operators'
 import { auditPage } from '../data/admin/audit'
 import type { AdminHandlers } from './types'
-import { actor, pageOf } from './types'
+import { actor } from './types'
 
 function found(o: OperatorRow | undefined): OperatorRow {
   if (!o) fail('操作员不存在')
@@ -15,8 +15,7 @@ function found(o: OperatorRow | undefined): OperatorRow {
 
 export const operatorHandlers: AdminHandlers<keyof typeof OPERATOR_OPS> = {
   async operatorList({ data, fields }) {
-    const { limit, offset } = pageOf(fields)
-    const { rows, total } = await operatorPage(data, fields.keyword, limit, offset)
+    const { rows, total } = await operatorPage(data, fields.keyword, { page: fields.page, limit: fields.pageSize })
     return { rows: rows.map(operatorRecord), total }
   },
 
@@ -48,7 +47,7 @@ export const operatorHandlers: AdminHandlers<keyof typeof OPERATOR_OPS> = {
   },
 
   async auditList({ data, fields }) {
-    const { limit, offset } = pageOf(fields)
-    return auditPage(data, { operatorId: fields.operatorId, action: fields.action, from: fields.from, to: fields.to }, limit, offset)
+    const { rows, total } = await auditPage(data, { page: fields.page, limit: fields.pageSize, operatorId: fields.operatorId, action: fields.action, from: fields.from, to: fields.to })
+    return { rows, total }
   },
 }

@@ -2,13 +2,13 @@
 import type { ORDER_OPS } from '../../api/admin/orders'
 import { cancelUnpaid, orderDetail, searchOrders, shipOrder } from '../data/admin/orders'
 import type { AdminHandlers } from './types'
-import { actor, pageOf } from './types'
+import { actor } from './types'
 
 export const orderHandlers: AdminHandlers<keyof typeof ORDER_OPS> = {
   async orderList({ data, fields }) {
-    const { limit, offset } = pageOf(fields)
-    const { orderNo, mobile, from, to, sort, order } = fields
-    return searchOrders(data, { orderNo, mobile, from, to, sort, order, status: fields.status ? Number(fields.status) : undefined }, limit, offset)
+    const { page, pageSize, orderNo, mobile, from, to, sort, order } = fields
+    const { rows, total } = await searchOrders(data, { page, limit: pageSize, orderNo, mobile, from, to, sort, order, status: fields.status ? Number(fields.status) : undefined })
+    return { rows, total }
   },
 
   orderDetail: ({ data, fields }) => orderDetail(data, fields.id),

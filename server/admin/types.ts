@@ -26,9 +26,3 @@ export function actor(c: { operator: OperatorRow | null }): OperatorRow {
   if (!c.operator) throw new Error('an operation that needs an operator ran without one')
   return c.operator
 }
-
-/** Page number and size with their defaults, and the offset they make. */
-export function pageOf(f: { page?: number; pageSize?: number }): { limit: number; offset: number } {
-  const limit = f.pageSize ?? 20
-  return { limit, offset: ((f.page ?? 1) - 1) * limit }
-}

@@ -37,6 +37,12 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** Whether any of the columns holds the user's text, taken literally (see likeContains). */
+export function containsText(columns: string[], text: string): RawBuilder<boolean> {
+  const like = likeContains(text)
+  return sql<boolean>`(${sql.join(columns.map((c) => sql`${sql.ref(c)} LIKE ${like} ESCAPE '\\'`), sql` OR `)})`
+}
+
 /** The smaller of two values: SQLite's two-argument min(), PostgreSQL's LEAST(). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function smaller(db: Kysely<any>, a: RawBuilder<number> | Expression<number>, b: RawBuilder<number> | Expression<number>): RawBuilder<number> {

@@ -5,7 +5,7 @@
 import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { Db } from './connect'
-import { larger, likeContains } from './dialect'
+import { containsText, larger } from './dialect'
 import type { OrderGoodsTable, OrderParentsTable, OrdersTable } from './schema'
 import { paged } from './paging'
 import type { Page, Paging } from './paging'
@@ -137,7 +137,7 @@ export interface OrderFilter {
 export async function listOrders(db: Db, userId: number, f: OrderFilter, paging: Paging, defaultLimit: number): Promise<Page<OrderRow>> {
   let q = db.selectFrom('orders').where('user_id', '=', userId).where('user_deleted', '=', 0)
   if (f.status) q = q.where('status', '=', f.status)
-  if (f.orderNo) q = q.where(sql<boolean>`order_no LIKE ${likeContains(f.orderNo)} ESCAPE '\\'`)
+  if (f.orderNo) q = q.where(containsText(['order_no'], f.orderNo))
   const base = q
   return paged(
     paging,

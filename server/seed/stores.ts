@@ -3,6 +3,7 @@
 // each with a collection code, pictures, a description and what it offers.
 import type { Db } from '../data/connect'
 import { insertRow, insertRows } from '../data/seed'
+import { CODE_ALPHABET } from '../data/admin/issueCodes'
 import type { ServerConfig } from '../config'
 import { seededRandom } from './random'
 import { seedPicture } from './pictures'
@@ -66,8 +67,6 @@ const OFFERS: Record<string, Array<[string, number]>> = {
   生活服务: [['上门服务', 80], ['加急服务', 120]],
   购物: [['满100减10券', 90], ['会员礼包', 50]],
 }
-
-const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 // The store page's photo strip is the screen's width and 500 high.
 const STORE_PHOTO = [750, 500] as const

@@ -5,15 +5,18 @@
 // so an application approved twice at once is refunded once.
 import { sql } from 'kysely'
 import type { Db } from '../connect'
-import { larger, likeContains } from '../dialect'
+import { containsText, larger } from '../dialect'
 import { returnStock } from '../orders'
 import { fail } from '../../lib/envelope'
+import { textList } from '../../lib/listing'
 import { timeText, yuan } from '../../lib/format'
 import { AFTER_SALE_STATUS } from '../../../api/admin/afterSales'
 import type { AfterSaleDetail, AfterSaleRow } from '../../../api/admin/afterSales'
 import { audit } from './audit'
+import { pageOf } from './paging'
+import type { ListPage, ListQuery } from './paging'
 
-export interface AfterSaleSearch {
+export interface AfterSaleSearch extends ListQuery {
   status?: number
   kind?: number
   orderNo?: string
@@ -63,24 +66,13 @@ function row(r: Raw): AfterSaleRow {
   }
 }
 
-export async function searchAfterSales(db: Db, f: AfterSaleSearch, limit: number, offset: number): Promise<{ rows: AfterSaleRow[]; total: number }> {
+export async function searchAfterSales(db: Db, f: AfterSaleSearch): Promise<ListPage<AfterSaleRow>> {
   let q = base(db)
   if (f.status) q = q.where('a.status', '=', f.status)
   if (f.kind) q = q.where('a.business_type', '=', f.kind)
-  if (f.orderNo) q = q.where(sql<boolean>`o.order_no LIKE ${likeContains(f.orderNo)} ESCAPE '\\'`)
-  if (f.mobile) q = q.where(sql<boolean>`u.mobile LIKE ${likeContains(f.mobile)} ESCAPE '\\'`)
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q.select([...ROW]).orderBy('a.id', 'desc').limit(limit).offset(offset).execute()
-  return { rows: rows.map(row), total: Number(n) }
-}
-
-function pictures(text: string): string[] {
-  try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
+  if (f.orderNo) q = q.where(containsText(['o.order_no'], f.orderNo))
+  if (f.mobile) q = q.where(containsText(['u.mobile'], f.mobile))
+  return pageOf(q, f, async (b, limit, offset) => (await b.select([...ROW]).orderBy('a.id', 'desc').limit(limit).offset(offset).execute()).map(row))
 }
 
 export async function afterSaleDetail(db: Db, id: number): Promise<AfterSaleDetail> {
@@ -96,7 +88,7 @@ export async function afterSaleDetail(db: Db, id: number): Promise<AfterSaleDeta
     ...row(a),
     reason: a.reason,
     applyReason: a.apply_reason,
-    images: pictures(a.images),
+    images: textList(a.images),
     orderStatus: a.order_status,
     reviewReason: a.review_reason,
     reviewedBy: a.reviewer ?? null,

@@ -1,16 +1,18 @@
 // The review of the merchant and agent applications: lists for the console, the decision, and
 // what the applicant reads back. A decision is taken once: the state moves from pending in one
 // conditional update, so two operators approving together create one merchant, not two.
-import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { Db } from '../connect'
-import { likeContains } from '../dialect'
+import { containsText } from '../dialect'
 import type { AgentApplicationsTable, MerchantApplicationsTable } from '../schema'
 import { fail } from '../../lib/envelope'
+import { textList } from '../../lib/listing'
 import { regionChain } from '../../lib/regions'
 import { newCollectionCode, newInvitationCode } from './issueCodes'
-import type { ListPage, ListQuery, Recorder } from './paging'
-import { noRecord, pageOf } from './paging'
+import type { ListPage, ListQuery } from './paging'
+import type { Recorder } from './audit'
+import { pageOf } from './paging'
+import { noRecord } from './audit'
 
 export type ApplicationKind = 'merchant' | 'agent'
 export type ApplicationState = 'pending' | 'approved' | 'rejected'
@@ -33,8 +35,7 @@ export async function listMerchantApplications(db: Db, f: ApplicationFilter): Pr
   if (f.id !== undefined) q = q.where('a.id', '=', f.id)
   if (f.state) q = q.where('a.state', '=', f.state)
   if (f.keyword) {
-    const like = likeContains(f.keyword)
-    q = q.where(sql<boolean>`(a.shop_name LIKE ${like} ESCAPE '\\' OR a.linkman LIKE ${like} ESCAPE '\\' OR a.phone LIKE ${like} ESCAPE '\\' OR u.mobile LIKE ${like} ESCAPE '\\')`)
+    q = q.where(containsText(['a.shop_name', 'a.linkman', 'a.phone', 'u.mobile'], f.keyword))
   }
   const order = f.order ?? 'desc'
   return pageOf(q, f, (b, limit, offset) =>
@@ -52,8 +53,7 @@ export async function listAgentApplications(db: Db, f: ApplicationFilter): Promi
   if (f.id !== undefined) q = q.where('a.id', '=', f.id)
   if (f.state) q = q.where('a.state', '=', f.state)
   if (f.keyword) {
-    const like = likeContains(f.keyword)
-    q = q.where(sql<boolean>`(a.contacts LIKE ${like} ESCAPE '\\' OR a.mobile LIKE ${like} ESCAPE '\\' OR u.mobile LIKE ${like} ESCAPE '\\')`)
+    q = q.where(containsText(['a.contacts', 'a.mobile', 'u.mobile'], f.keyword))
   }
   const order = f.order ?? 'desc'
   return pageOf(q, f, (b, limit, offset) =>
@@ -115,13 +115,7 @@ export async function approveMerchant(db: Db, id: number, o: { categoryId: numbe
       .values({ name: a.shop_name, contact: a.linkman, mobile: a.phone, invitation_code: invitationCode, user_id: a.user_id, created_at: o.now })
       .returning('id')
       .executeTakeFirstOrThrow()
-    let pictures: string[] = []
-    try {
-      const parsed = JSON.parse(a.logo_image) as unknown
-      if (Array.isArray(parsed)) pictures = parsed.filter((p): p is string => typeof p === 'string')
-    } catch {
-      pictures = []
-    }
+    const pictures = textList(a.logo_image)
     const collectionCode = await newCollectionCode(trx)
     const region = regionTitles(a.province_id, a.city_id, a.area_id)
     const store = await trx

@@ -3,6 +3,8 @@ import type { Db } from '../connect'
 import { timeText } from '../../lib/format'
 import type { AuditEntry } from '../../../api/admin/operators'
 import { dayRange } from './days'
+import { pageOf } from './paging'
+import type { ListPage, ListQuery } from './paging'
 
 export interface Change {
   /** What was done, e.g. "order.ship". */
@@ -12,6 +14,11 @@ export interface Change {
   before?: unknown
   after?: unknown
 }
+
+/** Writes a change's record with the transaction that makes it; the data layer's changes take one so they need not know the operator. */
+export type Recorder = (trx: Db, change: Change) => Promise<void>
+
+export const noRecord: Recorder = async () => {}
 
 const json = (x: unknown) => (x === undefined || x === null ? null : JSON.stringify(x))
 
@@ -23,7 +30,7 @@ export async function audit(trx: Db, operatorId: number, c: Change, now: number)
     .execute()
 }
 
-export interface AuditFilter {
+export interface AuditFilter extends ListQuery {
   operatorId?: number
   action?: string
   from?: string
@@ -31,23 +38,21 @@ export interface AuditFilter {
 }
 
 /** A page of the log, newest first. */
-export async function auditPage(db: Db, f: AuditFilter, limit: number, offset: number): Promise<{ rows: AuditEntry[]; total: number }> {
+export async function auditPage(db: Db, f: AuditFilter): Promise<ListPage<AuditEntry>> {
   let q = db.selectFrom('audit_log as a').innerJoin('operators as o', 'o.id', 'a.operator_id')
   if (f.operatorId) q = q.where('a.operator_id', '=', f.operatorId)
   if (f.action) q = q.where('a.action', '=', f.action)
   const [start, end] = dayRange(f.from, f.to)
   if (start !== undefined) q = q.where('a.created_at', '>=', start)
   if (end !== undefined) q = q.where('a.created_at', '<', end)
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q
-    .select(['a.id', 'a.operator_id', 'o.name', 'a.action', 'a.target', 'a.before_json', 'a.after_json', 'a.created_at'])
-    .orderBy('a.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
-  return {
-    total: Number(n),
-    rows: rows.map((r) => ({
+  return pageOf(q, f, async (b, limit, offset) => {
+    const rows = await b
+      .select(['a.id', 'a.operator_id', 'o.name', 'a.action', 'a.target', 'a.before_json', 'a.after_json', 'a.created_at'])
+      .orderBy('a.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+    return rows.map((r) => ({
       id: r.id,
       operatorId: r.operator_id,
       operatorName: r.name,
@@ -56,6 +61,6 @@ export async function auditPage(db: Db, f: AuditFilter, limit: number, offset: n
       before: r.before_json,
       after: r.after_json,
       createdAt: timeText(r.created_at),
-    })),
-  }
+    }))
+  })
 }

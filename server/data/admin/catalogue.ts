@@ -3,10 +3,14 @@
 // row's lowest price and silver coupons taken from the 规格, as the lists show them.
 import { sql } from 'kysely'
 import type { Db } from '../connect'
-import { engineOf, likeContains } from '../dialect'
+import { containsText, engineOf } from '../dialect'
 import { fail } from '../../lib/envelope'
-import type { ListPage, ListQuery, Recorder } from './paging'
-import { noRecord, pageOf } from './paging'
+import { textList } from '../../lib/listing'
+import { parseGroups } from '../../lib/specs'
+import type { ListPage, ListQuery } from './paging'
+import type { Recorder } from './audit'
+import { pageOf } from './paging'
+import { noRecord } from './audit'
 
 export interface SpecGroupInput {
   title: string
@@ -92,8 +96,7 @@ export async function listGoods(db: Db, f: AdminGoodsFilter): Promise<ListPage<A
   if (f.mall) q = q.where('g.mall', '=', f.mall)
   if (f.onSale !== undefined) q = q.where('g.on_sale', '=', f.onSale)
   if (f.keyword) {
-    const like = likeContains(f.keyword)
-    q = q.where(sql<boolean>`(g.title LIKE ${like} ESCAPE '\\' OR CAST(g.id AS TEXT) = ${f.keyword})`)
+    q = q.where(sql<boolean>`(${containsText(['g.title'], f.keyword)} OR CAST(g.id AS TEXT) = ${f.keyword})`)
   }
   const cateId = f.cateId
   if (cateId !== undefined) {
@@ -141,21 +144,11 @@ export async function goodsForEdit(db: Db, id: number): Promise<GoodsForEdit | u
     .executeTakeFirst()
   if (!g) return undefined
   const specs = await db.selectFrom('goods_specs').select(['spec as code', 'price_cents', 'silver', 'stock']).where('goods_id', '=', id).orderBy('spec').execute()
-  let stored: Record<string, { title?: string; value?: string[] }> = {}
-  try {
-    stored = JSON.parse(g.spec_groups) as typeof stored
-  } catch {
-    stored = {}
-  }
+  const stored = parseGroups(g.spec_groups)
   const groups = Object.keys(stored)
     .sort()
     .map((k) => ({ title: String(stored[k]?.title ?? ''), values: (stored[k]?.value ?? []).map(String) }))
-  let imgs: string[] = []
-  try {
-    imgs = (JSON.parse(g.imgs) as unknown[]).filter((x): x is string => typeof x === 'string')
-  } catch {
-    imgs = []
-  }
+  const imgs = textList(g.imgs)
   const { spec_groups: _groups, imgs: _imgs, ...row } = g
   return { ...row, cate_id: row.cate_id ?? 0, imgs, groups, specs }
 }

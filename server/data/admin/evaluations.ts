@@ -2,9 +2,11 @@
 // operator's hiding. `is_hidden` holds flags (see HIDDEN); the app lists only rows at 0.
 import { sql } from 'kysely'
 import type { Db } from '../connect'
-import { engineOf, likeContains } from '../dialect'
-import type { ListPage, ListQuery, Recorder } from './paging'
-import { noRecord, pageOf } from './paging'
+import { containsText, engineOf } from '../dialect'
+import type { ListPage, ListQuery } from './paging'
+import type { Recorder } from './audit'
+import { pageOf } from './paging'
+import { noRecord } from './audit'
 
 export const HIDDEN = { byWriter: 1, byOperator: 2 } as const
 
@@ -42,8 +44,7 @@ export interface EvaluationRow {
 export async function listEvaluations(db: Db, f: EvaluationFilter): Promise<ListPage<EvaluationRow>> {
   let q = db.selectFrom('evaluations as e').innerJoin('goods as g', 'g.id', 'e.goods_id').innerJoin('users as u', 'u.id', 'e.user_id')
   if (f.keyword) {
-    const like = likeContains(f.keyword)
-    q = q.where(sql<boolean>`(g.title LIKE ${like} ESCAPE '\\' OR u.nick_name LIKE ${like} ESCAPE '\\' OR u.mobile LIKE ${like} ESCAPE '\\' OR e.content LIKE ${like} ESCAPE '\\')`)
+    q = q.where(containsText(['g.title', 'u.nick_name', 'u.mobile', 'e.content'], f.keyword))
   }
   if (f.evaluationId !== undefined) q = q.where('e.id', '=', f.evaluationId)
   if (f.goodsId !== undefined) q = q.where('e.goods_id', '=', f.goodsId)

@@ -3,11 +3,12 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../connect'
 
-const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+/** Letters and digits that cannot be misread for one another. */
+export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 function draw(prefix: string, length: number): string {
   let s = prefix
-  for (let i = 0; i < length; i++) s += ALPHABET[randomInt(ALPHABET.length)]
+  for (let i = 0; i < length; i++) s += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
   return s
 }
 

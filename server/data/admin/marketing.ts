@@ -3,8 +3,8 @@
 // own, with its record.
 import type { Db } from '../connect'
 import { fail } from '../../lib/envelope'
-import type { Recorder } from './paging'
-import { noRecord } from './paging'
+import type { Recorder } from './audit'
+import { noRecord } from './audit'
 
 /** A banner's place: the home screen, the alliance tab, the coupon mall, a top goods category or a store category. */
 export type BannerPlace = '1' | '2' | '3' | 'goods_cate' | 'store_cate'

@@ -6,9 +6,10 @@ import type { OperatorsTable } from '../schema'
 import type { Role } from '../../../api/admin/roles'
 import type { OperatorRecord } from '../../../api/admin/session'
 import { timeText } from '../../lib/format'
-import { likeContains } from '../dialect'
-import { sql } from 'kysely'
+import { containsText } from '../dialect'
 import { audit } from './audit'
+import { pageOf } from './paging'
+import type { ListPage, ListQuery } from './paging'
 import { clearFailures } from '../accounts'
 
 /** The operators' wrong passwords are counted apart from a shopper's of the same number. */
@@ -84,15 +85,12 @@ export async function endSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute()
 }
 
-export async function operatorPage(db: Db, keyword: string | undefined, limit: number, offset: number): Promise<{ rows: OperatorRow[]; total: number }> {
+export async function operatorPage(db: Db, keyword: string | undefined, paging: ListQuery): Promise<ListPage<OperatorRow>> {
   let q = db.selectFrom('operators')
   if (keyword) {
-    const like = likeContains(keyword)
-    q = q.where(sql<boolean>`(name LIKE ${like} ESCAPE '\\' OR mobile LIKE ${like} ESCAPE '\\')`)
+    q = q.where(containsText(['name', 'mobile'], keyword))
   }
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await q.selectAll().orderBy('id').limit(limit).offset(offset).execute()
-  return { rows, total: Number(n) }
+  return pageOf(q, paging, (b, limit, offset) => b.selectAll().orderBy('id').limit(limit).offset(offset).execute())
 }
 
 export interface NewOperator {

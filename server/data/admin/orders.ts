@@ -2,9 +2,8 @@
 // tracking, shipping and cancelling an unpaid order. Each change and its audit entry are one
 // transaction whose first write is a conditional update of the order's state: of two
 // operators at once, one ships and the other is told the order moved on.
-import { sql } from 'kysely'
 import type { Db } from '../connect'
-import { likeContains } from '../dialect'
+import { containsText } from '../dialect'
 import { cancelParentIn } from '../orders'
 import { fail } from '../../lib/envelope'
 import { timeText, yuan } from '../../lib/format'
@@ -12,16 +11,16 @@ import type { OrderDetail, OrderRow } from '../../../api/admin/orders'
 import { AFTER_SALE_STATUS } from '../../../api/admin/afterSales'
 import { audit } from './audit'
 import { dayRange } from './days'
+import { pageOf } from './paging'
+import type { ListPage, ListQuery } from './paging'
 import { carrierName, trackOrder, trackingOf } from './tracking'
 
-export interface OrderSearch {
+export interface OrderSearch extends ListQuery<'createdAt' | 'amount'> {
   orderNo?: string
   mobile?: string
   status?: number
   from?: string
   to?: string
-  sort?: 'createdAt' | 'amount'
-  order?: 'asc' | 'desc'
 }
 
 function base(db: Db) {
@@ -65,24 +64,24 @@ function orderRow(r: Raw): OrderRow {
   }
 }
 
-export async function searchOrders(db: Db, f: OrderSearch, limit: number, offset: number): Promise<{ rows: OrderRow[]; total: number }> {
+export async function searchOrders(db: Db, f: OrderSearch): Promise<ListPage<OrderRow>> {
   let q = base(db)
-  if (f.orderNo) q = q.where(sql<boolean>`o.order_no LIKE ${likeContains(f.orderNo)} ESCAPE '\\'`)
-  if (f.mobile) q = q.where(sql<boolean>`u.mobile LIKE ${likeContains(f.mobile)} ESCAPE '\\'`)
+  if (f.orderNo) q = q.where(containsText(['o.order_no'], f.orderNo))
+  if (f.mobile) q = q.where(containsText(['u.mobile'], f.mobile))
   if (f.status) q = q.where('o.status', '=', f.status)
   const [start, end] = dayRange(f.from, f.to)
   if (start !== undefined) q = q.where('o.created_at', '>=', start)
   if (end !== undefined) q = q.where('o.created_at', '<', end)
-  const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   const dir = f.order === 'asc' ? 'asc' : 'desc'
-  const rows = await q
-    .select([...ROW])
-    .orderBy(f.sort === 'amount' ? 'o.amount_cents' : 'o.created_at', dir)
-    .orderBy('o.id', dir)
-    .limit(limit)
-    .offset(offset)
-    .execute()
-  return { rows: rows.map(orderRow), total: Number(n) }
+  return pageOf(q, f, async (b, limit, offset) =>
+    (await b
+      .select([...ROW])
+      .orderBy(f.sort === 'amount' ? 'o.amount_cents' : 'o.created_at', dir)
+      .orderBy('o.id', dir)
+      .limit(limit)
+      .offset(offset)
+      .execute()).map(orderRow),
+  )
 }
 
 export async function orderDetail(db: Db, id: number): Promise<OrderDetail> {

@@ -1,6 +1,5 @@
-// Paging, search and sorting as every console list takes them.
+// Paging and sorting as every console list takes them.
 import type { SelectQueryBuilder } from 'kysely'
-import type { Db } from '../connect'
 import { countRows, paged } from '../paging'
 import type { Page } from '../paging'
 
@@ -18,16 +17,3 @@ export type ListPage<R> = Page<R>
 export async function pageOf<DB, TB extends keyof DB, R>(base: SelectQueryBuilder<DB, TB, any>, q: ListQuery, rows: (b: typeof base, limit: number, offset: number) => Promise<R[]>): Promise<ListPage<R>> {
   return paged(q, 20, () => countRows(base), (limit, offset) => rows(base, limit, offset))
 }
-
-/** A change as the audit log keeps it. */
-export interface Change {
-  action: string
-  target: string
-  before?: unknown
-  after?: unknown
-}
-
-/** Writes a change's record with the transaction that makes it (the console's audit log). */
-export type Recorder = (trx: Db, change: Change) => Promise<void>
-
-export const noRecord: Recorder = async () => {}

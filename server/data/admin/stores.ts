@@ -3,12 +3,14 @@
 import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { Db } from '../connect'
-import { likeContains } from '../dialect'
+import { containsText } from '../dialect'
 import type { StoresTable } from '../schema'
 import { fail } from '../../lib/envelope'
 import { newCollectionCode } from './issueCodes'
-import type { ListPage, ListQuery, Recorder } from './paging'
-import { noRecord, pageOf } from './paging'
+import type { ListPage, ListQuery } from './paging'
+import type { Recorder } from './audit'
+import { pageOf } from './paging'
+import { noRecord } from './audit'
 
 export interface StoreFilter extends ListQuery<'id' | 'per_capita' | 'created_at'> {
   /** Store name, address or collection code. */
@@ -37,8 +39,7 @@ export interface StoreListRow {
 export async function listStores(db: Db, f: StoreFilter): Promise<ListPage<StoreListRow>> {
   let q = db.selectFrom('stores as s').innerJoin('store_categories as c', 'c.id', 's.category_id').innerJoin('merchants as m', 'm.id', 's.merchant_id')
   if (f.keyword) {
-    const like = likeContains(f.keyword)
-    q = q.where(sql<boolean>`(s.shop_name LIKE ${like} ESCAPE '\\' OR s.address LIKE ${like} ESCAPE '\\' OR s.collection_code = ${f.keyword.toUpperCase()})`)
+    q = q.where(sql<boolean>`(${containsText(['s.shop_name', 's.address'], f.keyword)} OR s.collection_code = ${f.keyword.toUpperCase()})`)
   }
   if (f.categoryId !== undefined) q = q.where('s.category_id', '=', f.categoryId)
   if (f.onSale !== undefined) q = q.where('s.on_sale', '=', f.onSale)
