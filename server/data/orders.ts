@@ -137,7 +137,7 @@ export interface OrderFilter {
 export async function listOrders(db: Db, userId: number, f: OrderFilter, paging: Paging, defaultLimit: number): Promise<Page<OrderRow>> {
   let q = db.selectFrom('orders').where('user_id', '=', userId).where('user_deleted', '=', 0)
   if (f.status) q = q.where('status', '=', f.status)
-  if (f.orderNo) q = q.where(containsText(['order_no'], f.orderNo))
+  if (f.orderNo) q = q.where(containsText(db, ['order_no'], f.orderNo))
   const base = q
   return paged(
     paging,

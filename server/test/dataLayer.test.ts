@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { migrate, migrationNames, migrationSql, SEED_LOCK, underSeedLock } from '../data/migrate'
 import { postgresStore, scriptRunner } from '../data/connect'
-import { likeContains, toPostgres } from '../data/dialect'
+import { containsText, toPostgres } from '../data/dialect'
 import { buildApp } from '../app'
 import { newSchemaName, onTestServer, testStore, TEST_DATABASE_URL } from './dataStore'
 
@@ -61,17 +61,24 @@ describe(`data layer on ${engine}`, () => {
     ])
   })
 
-  it('matches a user text inside LIKE literally', async () => {
+  it('finds a user text taken literally and whatever the case of its letters', async () => {
     await s.db.insertInto('users').values([
       { mobile: '13800000010', nick_name: '100%好', created_at: 1 },
       { mobile: '13800000011', nick_name: '1000好', created_at: 1 },
       { mobile: '13800000012', nick_name: 'a_b', created_at: 1 },
       { mobile: '13800000013', nick_name: 'axb', created_at: 1 },
+      { mobile: '13800000014', nick_name: 'Tea 茶', created_at: 1 },
+      { mobile: '13800000015', nick_name: 'a\\b', created_at: 1 },
     ]).execute()
     const find = async (text: string) =>
-      (await s.db.selectFrom('users').select('nick_name').where(sql<boolean>`nick_name LIKE ${likeContains(text)} ESCAPE '\\'`).orderBy('mobile').execute()).map((r) => r.nick_name)
+      (await s.db.selectFrom('users').select('nick_name').where(containsText(s.db, ['nick_name', 'mobile'], text)).orderBy('mobile').execute()).map((r) => r.nick_name)
     expect(await find('0%')).toEqual(['100%好'])
     expect(await find('_')).toEqual(['a_b'])
+    expect(await find('\\')).toEqual(['a\\b'])
+    expect(await find('TEA')).toEqual(['Tea 茶'])
+    expect(await find('A_B')).toEqual(['a_b'])
+    // Any of the columns: the number matches too.
+    expect(await find('00000014')).toEqual(['Tea 茶'])
   })
 })
 
