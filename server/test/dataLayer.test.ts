@@ -7,6 +7,7 @@ import { migrate, migrationNames, migrationSql, SEED_LOCK, underSeedLock } from 
 import { postgresStore, scriptRunner } from '../data/connect'
 import { containsText, toPostgres } from '../data/dialect'
 import { buildApp } from '../app'
+import { loadConfig } from '../config'
 import { newSchemaName, onTestServer, testStore, TEST_DATABASE_URL } from './dataStore'
 
 const engine = TEST_DATABASE_URL ? 'postgres' : 'sqlite'
@@ -115,6 +116,22 @@ describe.runIf(engine === 'postgres')('the seed lock on PostgreSQL', () => {
 })
 
 describe('the engine setting and the migrations', () => {
+  it.runIf(engine === 'postgres')('keeps as many PostgreSQL connections open as DATABASE_POOL_SIZE says', async () => {
+    const schema = newSchemaName('p')
+    await onTestServer(`CREATE SCHEMA ${schema}`)
+    const databaseUrl = `${TEST_DATABASE_URL}?options=${encodeURIComponent(`-c search_path=${schema}`)}`
+    const config = loadConfig({ DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '3' }, { dataDir: ':memory:', distDir: null, seed: false, drawPictures: false, logger: false })
+    const { app, store } = await buildApp(config)
+    try {
+      // More queries at once than the pool holds: they share its three connections.
+      const pids = await Promise.all(Array.from({ length: 9 }, async () => (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid, pg_sleep(0.05)`.execute(store.db)).rows[0].pid))
+      expect(new Set(pids).size).toBe(3)
+    } finally {
+      await app.close()
+      await onTestServer(`DROP SCHEMA ${schema} CASCADE`)
+    }
+  })
+
   it('serves from the engine the settings name: PostgreSQL for DATABASE_URL, else SQLite under DATA_DIR', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'clh-engine-'))
     let databaseUrl = ''
