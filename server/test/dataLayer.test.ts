@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { migrate, migrationNames, migrationSql, SEED_LOCK, underSeedLock } from '../data/migrate'
 import { postgresStore, scriptRunner } from '../data/connect'
-import { containsText, toPostgres } from '../data/dialect'
+import { containsText, isUniqueViolation, toPostgres } from '../data/dialect'
 import { buildApp } from '../app'
 import { loadConfig } from '../config'
 import { newSchemaName, onTestServer, testStore, TEST_DATABASE_URL } from './dataStore'
@@ -62,6 +62,21 @@ describe(`data layer on ${engine}`, () => {
     ])
   })
 
+  it('undoes a failed transaction inside the seed back to where it began, and the seed goes on', async () => {
+    const mobiles = ['13800000020', '13800000021', '13800000022']
+    await underSeedLock(s.db, s.engine, async (trx) => {
+      await trx.insertInto('users').values({ mobile: mobiles[0], created_at: 1 }).execute()
+      const inner = trx.transaction().execute(async (t) => {
+        await t.insertInto('users').values({ mobile: mobiles[1], created_at: 1 }).execute()
+        await t.insertInto('users').values({ mobile: mobiles[0], created_at: 1 }).execute()
+      })
+      await expect(inner).rejects.toSatisfy(isUniqueViolation)
+      await trx.insertInto('users').values({ mobile: mobiles[2], created_at: 1 }).execute()
+    })
+    const kept = await s.db.selectFrom('users').select('mobile').where('mobile', 'in', mobiles).orderBy('mobile').execute()
+    expect(kept.map((r) => r.mobile)).toEqual([mobiles[0], mobiles[2]])
+  })
+
   it('finds a user text taken literally and whatever the case of its letters', async () => {
     await s.db.insertInto('users').values([
       { mobile: '13800000010', nick_name: '100%好', created_at: 1 },
@@ -93,10 +108,10 @@ describe.runIf(engine === 'postgres')('the seed lock on PostgreSQL', () => {
     const waiting = async () =>
       Number((await sql<{ n: number }>`SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND objid = ${SEED_LOCK} AND NOT granted`.execute(a.db)).rows[0].n)
     const seedIfEmpty = (db: typeof a.db, who: string, beforeWriting: () => Promise<void>) =>
-      underSeedLock(db, 'postgres', async () => {
-        if (await seeded(db)) return false
+      underSeedLock(db, 'postgres', async (trx) => {
+        if (await seeded(trx)) return false
         await beforeWriting()
-        await sql`INSERT INTO seed_marks (who) VALUES (${who})`.execute(db)
+        await sql`INSERT INTO seed_marks (who) VALUES (${who})`.execute(trx)
         return true
       })
     let release!: () => void
