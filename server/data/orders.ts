@@ -7,7 +7,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from './connect'
 import { containsText, larger } from './dialect'
 import type { OrderGoodsTable, OrderParentsTable, OrdersTable } from './schema'
-import { paged } from './paging'
+import { countRows, paged } from './paging'
 import type { Page, Paging } from './paging'
 
 export type ParentRow = Selectable<OrderParentsTable> & { state: 'unpaid' | 'paid' | 'cancelled' }
@@ -142,7 +142,7 @@ export async function listOrders(db: Db, userId: number, f: OrderFilter, paging:
   return paged(
     paging,
     defaultLimit,
-    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(base),
     (limit, offset) => base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
   )
 }
