@@ -9,25 +9,53 @@ import postcssRpx from './scripts/postcss-rpx.ts'
 import postcssLocalFonts from './scripts/postcss-local-fonts.ts'
 import staticFolder from './scripts/vite-static.ts'
 import { precompress } from './scripts/vite-delivery.ts'
+import { harnessPages } from './scripts/vite-harness.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const backend = `http://127.0.0.1:${process.env.API_PORT ?? 8080}`
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+// Every component is written with the Composition API: the Options API support, the production
+// devtools hook and the hydration details are dead weight in the first screen's chunk.
+const define = {
+  __VUE_OPTIONS_API__: false,
+  __VUE_PROD_DEVTOOLS__: false,
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+}
+const css = { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } }
+const components = () =>
+  Components({
+    dirs: [],
+    // Component tests run without Vant's style sheets: node cannot import .css
+    resolvers: [VantResolver({ importStyle: process.env.VITEST ? false : 'css' })],
+    dts: 'components.d.ts',
+  })
+// Pages for journeys through the widgets no route shows; never in a production build.
+const harness: Record<string, string> = process.env.VITE_SANDBOX === 'false' ? {} : {
+  sandboxUpload: page('./hybrid/html/sandbox/uploadPictures.html'),
+  sandboxFacilities: page('./hybrid/html/sandbox/facilities.html'),
+}
+// What the harness pages' own build shares with the app's. Class fields and the rest of ES2022
+// as they are (no helpers in the first screen), and no polyfill for module preloading: every
+// browser that runs the app's modules preloads them. Pictures stay files: inlined into a chunk as
+// base64 they weigh a third more and hold up the script that carries them (the payment icons
+// alone were 3 KB of the order confirmation's JS).
+const build = {
+  target: 'es2022',
+  modulePreload: { polyfill: false },
+  assetsInlineLimit: 0,
+} as const
 
 export default defineConfig({
   root,
   resolve: { alias: { '@': root } },
   publicDir: false,
-  // Every component is written with the Composition API: the Options API support, the production
-  // devtools hook and the hydration details are dead weight in the first screen's chunk.
-  define: {
-    __VUE_OPTIONS_API__: false,
-    __VUE_PROD_DEVTOOLS__: false,
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-  },
+  define,
   plugins: [
     vue(),
     staticFolder(root),
     precompress(root),
+    harnessPages(root, harness, () => ({ resolve: { alias: { '@': root } }, publicDir: false, define, css, plugins: [vue(), components()], build })),
     // The installable app: a manifest, and a service worker that keeps the shell, the icons and
     // every page's chunk for a start without network. It waits for every window of the old
     // version to close before it takes over, so an update never lands in the middle of a
@@ -81,36 +109,20 @@ export default defineConfig({
         ],
       },
     }),
-    Components({
-      dirs: [],
-      // Component tests run without Vant's style sheets: node cannot import .css
-      resolvers: [VantResolver({ importStyle: process.env.VITEST ? false : 'css' })],
-      dts: 'components.d.ts',
-    }),
+    components(),
   ],
-  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
+  css,
   optimizeDeps: { include: ['vant/es'] },
   build: {
-    // Class fields and the rest of ES2022 as they are (no helpers in the first screen), and no
-    // polyfill for module preloading: every browser that runs the app's modules preloads them.
-    target: 'es2022',
-    modulePreload: { polyfill: false },
+    ...build,
     outDir: 'dist',
-    // Pictures stay files: inlined into a chunk as base64 they weigh a third more and hold up the
-    // script that carries them (the payment icons alone were 3 KB of the order confirmation's JS).
-    assetsInlineLimit: 0,
     rollupOptions: {
       // The entry carries the file name of every page's chunk and style sheets for the page loader;
       // names of content hashes alone keep that list, and so the first screen, a kilobyte lighter.
       output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
       input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        advertise: fileURLToPath(new URL('./hybrid/html/advertise/advertise.html', import.meta.url)),
-        // A harness page for journeys through the widgets no route shows yet; never in a production build.
-        ...(process.env.VITE_SANDBOX === 'false' ? {} : {
-              sandboxUpload: fileURLToPath(new URL('./hybrid/html/sandbox/uploadPictures.html', import.meta.url)),
-              sandboxFacilities: fileURLToPath(new URL('./hybrid/html/sandbox/facilities.html', import.meta.url)),
-            }),
+        main: page('./index.html'),
+        advertise: page('./hybrid/html/advertise/advertise.html'),
       },
     },
   },

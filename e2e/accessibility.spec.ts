@@ -57,6 +57,12 @@ for (const [name, route] of SCREENS) {
 
 test('the keyboard reaches and works the drawn controls: Enter opens a row, Space chooses a tab', async ({ page, request, signIn, openPage }) => {
   await signIn(await demo(request))
+  await openPage('pages/index/index')
+  const search = screen(page, 'pages/index/index').getByRole('button', { name: '搜索关键词' })
+  await search.focus()
+  await page.keyboard.press('Enter')
+  await expect(screen(page, 'pages/commodity/search/search')).toBeVisible()
+
   await openPage('pages/setting/setting/setting')
   const row = screen(page, 'pages/setting/setting/setting').getByRole('button', { name: '关于我们' })
   await row.focus()

@@ -20,7 +20,7 @@ import type { Envelope } from './lib/envelope'
 import { fieldText, parseFields } from './lib/fields'
 import type { OpDef, OpKey, OpOverrides } from './lib/ops'
 import { sessionUser } from './lib/sessions'
-import { registerLimits, TOO_OFTEN } from './lib/limits'
+import { LIMITED, registerLimits, TOO_OFTEN } from './lib/limits'
 import { setHashConcurrency } from './lib/passwords'
 import { allOps } from './routes'
 import { registerSandbox } from './sandbox'
@@ -138,7 +138,7 @@ export async function buildApp(
       // Replies with a user's data or a new session stay in no cache on the way.
       if (personal) reply.header('cache-control', 'no-store')
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
-      const limit = await tooOften(key, req, body)
+      const limit = await tooOften(LIMITED[key], req, body)
       if (limit.limited) return envelope(reply.header('retry-after', limit.retryAfter), { code: CODE.refused, msg: TOO_OFTEN, data: null })
       const userId = await sessionOf(store.db, req, body)
       if (access === 'user' && userId === null) {
@@ -155,7 +155,7 @@ export async function buildApp(
   await registerUpload(app, ctx, API_PREFIX + UPLOAD_PATH)
   const pictures = await registerImageStore(app, ctx)
   if (config.sandbox) registerSandbox(app, ctx)
-  await registerAdmin(app, ctx)
+  await registerAdmin(app, ctx, tooOften)
 
   if (config.distDir && existsSync(config.distDir)) {
     registerFirstScreen(app, config.distDir, API_PREFIX)

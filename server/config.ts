@@ -63,7 +63,7 @@ export interface ServerConfig {
   /** Password hashes computed at once; the others wait, so a flood of sign-ins leaves the file reads their threads. */
   hashConcurrency: number
   /** Sign-in attempts, SMS codes sent and SMS codes checked. */
-  limits: { signIn: Limit; smsSend: Limit; codeCheck: Limit }
+  limits: { signIn: Limit; smsSend: Limit; codeCheck: Limit; consoleSignIn: Limit }
   /** Demo account of the seed. */
   demo: { mobile: string; password: string }
   /** The console's first administrator, made when there is no operator yet (ADMIN_MOBILE, ADMIN_PASSWORD). */
@@ -175,6 +175,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       signIn: limit('SIGNIN', 60, 20, MINUTE),
       smsSend: limit('SMS', 60, 20, HOUR),
       codeCheck: limit('CODE_CHECK', 60, 20, MINUTE),
+      // An operator's number locks after five wrong passwords; the address limit stops one client
+      // trying a few passwords on each of many numbers, each costing a hash.
+      consoleSignIn: limit('CONSOLE_SIGNIN', 30, 0, MINUTE),
     },
     demo: { mobile: env.DEMO_MOBILE ?? '13800138000', password: env.DEMO_PASSWORD || DEV_DEMO_PASSWORD },
     admin: { mobile: (env.ADMIN_MOBILE ?? '').trim() || '13900000000', password: env.ADMIN_PASSWORD || DEV_ADMIN_PASSWORD },

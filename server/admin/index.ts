@@ -10,6 +10,9 @@ import type { AdminEnvelope, AdminOpName } from '../../api/admin'
 import { ADMIN_ACCESS, mayCall } from '../../api/admin/access'
 import type { AppContext } from '../context'
 import { parseFields } from '../lib/fields'
+import { fail } from '../lib/envelope'
+import { TOO_OFTEN } from '../lib/limits'
+import type { LimitCheck, Limited } from '../lib/limits'
 import { hashPassword, sha256 } from '../lib/passwords'
 import { ensureFirstAdmin, sessionOperator } from '../data/admin/operators'
 import { SESSION_COOKIE } from './cookie'
@@ -37,7 +40,10 @@ function ownOrigin(req: FastifyRequest, publicOrigin: string): boolean {
   return !!host && origin === `${req.protocol}://${host}`
 }
 
-export async function registerAdmin(app: FastifyInstance, ctx: AppContext): Promise<void> {
+// Sign-ins are counted per client address before any password is hashed.
+const SIGN_IN: Limited = { group: 'consoleSignIn', number: 'mobile' }
+
+export async function registerAdmin(app: FastifyInstance, ctx: AppContext, tooOften: LimitCheck): Promise<void> {
   const { config } = ctx
   await app.register(async (scope) => {
     await scope.register(cookie)
@@ -57,6 +63,13 @@ export async function registerAdmin(app: FastifyInstance, ctx: AppContext): Prom
         if (access !== 'anyone' && !operator) return send(reply, ADMIN_CODE.signedOut, { code: ADMIN_CODE.signedOut, msg: SIGNED_OUT, data: null })
         if (!mayCall(access, operator?.role ?? null)) return send(reply, ADMIN_CODE.forbidden, { code: ADMIN_CODE.forbidden, msg: FORBIDDEN, data: null })
         const body = (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>
+        if (name === 'signIn') {
+          const limit = await tooOften(SIGN_IN, req, body)
+          if (limit.limited) {
+            reply.header('retry-after', limit.retryAfter)
+            fail(TOO_OFTEN)
+          }
+        }
         const fields = parseFields(op.fields, body)
         const data = await handler({ data: ctx.data, config, fields, operator, sessionHash, req, reply, now })
         return send(reply, ADMIN_CODE.ok, { code: ADMIN_CODE.ok, msg: '操作成功', data: data ?? null })

@@ -16,7 +16,7 @@ export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 type Group = keyof ServerConfig['limits']
 
 /** The limited operations, and the field that holds the phone number each names. */
-export const LIMITED: Partial<Record<OpKey, { group: Group; number: string }>> = {
+export const LIMITED: Partial<Record<OpKey, Limited>> = {
   gologin: { group: 'signIn', number: 'mobile' },
   code: { group: 'smsSend', number: 'mobile' },
   VerifyCod: { group: 'smsSend', number: 'mobile' },
@@ -30,8 +30,14 @@ export const LIMITED: Partial<Record<OpKey, { group: Group; number: string }>> =
   agentsettleIn: { group: 'codeCheck', number: 'mobile' },
 }
 
-/** Whether a request to a limited operation is one too many; undefined keys are never limited. */
-export type LimitCheck = (key: OpKey, req: FastifyRequest, body: Record<string, unknown>) => Promise<{ limited: false } | { limited: true; retryAfter: number }>
+/** What a limited request counts against: its group's counters, and the field naming its phone number. */
+export interface Limited {
+  group: Group
+  number: string
+}
+
+/** Whether a request is one too many for the counters it names; a request naming none is never limited. */
+export type LimitCheck = (which: Limited | undefined, req: FastifyRequest, body: Record<string, unknown>) => Promise<{ limited: false } | { limited: true; retryAfter: number }>
 
 export async function registerLimits(app: FastifyInstance, config: ServerConfig, store?: FastifyRateLimitStoreCtor): Promise<LimitCheck> {
   await app.register(rateLimit, { global: false, ...(store ? { store } : {}) })
@@ -47,8 +53,7 @@ export async function registerLimits(app: FastifyInstance, config: ServerConfig,
       number: counter(`${group}:number`, limit.perNumber, limit.windowMs, (req) => numbers.get(req) ?? ''),
     })
   }
-  return async (key, req, body) => {
-    const which = LIMITED[key]
+  return async (which, req, body) => {
     if (!which) return { limited: false }
     const { address, number } = counters.get(which.group)!
     const mobile = fieldText(body[which.number])

@@ -18,8 +18,14 @@ export interface CallOptions {
 
 export type ConsoleReply = { status: number; body: { code: number; msg: string; data: any } } // eslint-disable-line @typescript-eslint/no-explicit-any
 
+// Each client signs in from an address of its own, as operators at their own desks do: the
+// sign-ins a file makes would otherwise pass what one address may try in a minute.
+let clients = 0
+
 export function consoleClient(t: Backend) {
   let cookie = ''
+  const n = ++clients
+  const remoteAddress = `10.201.${(n >> 8) & 255}.${n & 255}`
   return {
     get cookie() {
       return cookie
@@ -31,6 +37,7 @@ export function consoleClient(t: Backend) {
       const res = await t.app.inject({
         method: 'POST',
         url: `/admin/api/${name}`,
+        remoteAddress,
         headers: {
           'content-type': 'application/json',
           ...(o.bare ? {} : { [CONSOLE_HEADER]: '1' }),

@@ -27,6 +27,7 @@ const NO_LIMITS: ServerConfig['limits'] = {
   signIn: { perAddress: 0, perNumber: 0, windowMs: MINUTE },
   smsSend: { perAddress: 0, perNumber: 0, windowMs: MINUTE },
   codeCheck: { perAddress: 0, perNumber: 0, windowMs: MINUTE },
+  consoleSignIn: { perAddress: 0, perNumber: 0, windowMs: MINUTE },
 }
 const WRONG = '账号或密码错误'
 const LOCKED = /^密码错误次数过多，请\d+分钟后再试，或使用短信登录$/
@@ -167,6 +168,7 @@ describe('rate limits and the hashing queue', () => {
         signIn: { perAddress: 3, perNumber: 2, windowMs: MINUTE },
         smsSend: { perAddress: 2, perNumber: 5, windowMs: MINUTE },
         codeCheck: { perAddress: 100, perNumber: 2, windowMs: MINUTE },
+        consoleSignIn: { perAddress: 2, perNumber: 0, windowMs: MINUTE },
       },
     })
   })
@@ -187,6 +189,24 @@ describe('rate limits and the hashing queue', () => {
     expect(replies.every((r) => r.json().code === 400)).toBe(true)
     // The limited ones never reached the sign-in: nothing counted for their numbers.
     expect(((await t.sql.get('SELECT COUNT(*) AS n FROM login_failures')) as { n: number }).n).toBe(3)
+  })
+
+  it('cuts console sign-ins from one address past its limit, whatever numbers they try, before any password is checked', async () => {
+    const signIn = (address: string, mobile: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/admin/api/signIn',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/json', 'x-console': '1' },
+        payload: JSON.stringify({ mobile, password: 'guess-0000' }),
+      })
+    const replies = []
+    for (let i = 0; i < 4; i++) replies.push(await signIn('10.0.3.1', fresh()))
+    expect(replies.map((r) => r.json().msg)).toEqual(['手机号或密码错误', '手机号或密码错误', TOO_OFTEN, TOO_OFTEN])
+    expect(replies[3].headers['retry-after']).toBeDefined()
+    const counted = (await t.sql.all("SELECT mobile FROM login_failures WHERE mobile LIKE 'console:%'")) as { mobile: string }[]
+    expect(counted).toHaveLength(2)
+    expect((await signIn('10.0.3.2', fresh())).json().msg).toBe('手机号或密码错误')
   })
 
   it('cuts guesses at one number from many addresses', async () => {
