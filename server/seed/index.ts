@@ -23,7 +23,9 @@ export async function seedSteps(data: Db, config: ServerConfig): Promise<void> {
  * Fills an empty database with the demo data, always the same for the same settings, in one
  * transaction: all of it or, when a step fails, nothing. Several processes or machines starting
  * together on one empty database seed it once: the check and the seed run under the seed's
- * lock, and the others then find it seeded.
+ * lock, and the others then find it seeded. It runs at start-up, before the server answers
+ * anyone: on SQLite, whose one connection every caller shares, nothing else's statements fall
+ * into the transaction while it waits on hashing the demo password or writing the picture list.
  */
 export async function seedIfEmpty(store: DataStore, config: ServerConfig): Promise<boolean> {
   const data = store.db
