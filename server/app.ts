@@ -98,7 +98,7 @@ export async function buildApp(
   if (unanswered.length) throw new Error(`no handler for ${unanswered.join(', ')}`)
   const config = loadConfig(process.env, rest)
   // The configured engine, migrated: PostgreSQL for DATABASE_URL, else SQLite under DATA_DIR.
-  const store = givenStore ?? (await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }))
+  const store = givenStore ?? (await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize }))
   // Client addresses (the limits, the sandbox inbox) come from a proxy's header only when that proxy is named.
   const app = Fastify({ logger: config.logger, bodyLimit: 1024 * 1024, trustProxy: config.trustProxy || false })
   const catalogue = catalogueCache(config.catalogueCacheMs)

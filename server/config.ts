@@ -14,6 +14,12 @@ export interface ServerConfig {
   dataDir: string
   /** postgres://… puts the data on that PostgreSQL server (DATABASE_URL); empty: SQLite in dataDir. */
   databaseUrl: string
+  /**
+   * PostgreSQL only: connections each backend process keeps open to the server at most
+   * (DATABASE_POOL_SIZE). With WORKERS processes on each of several machines, all of them
+   * together must stay within the server's max_connections.
+   */
+  databasePoolSize: number
   /** Built app to serve, if any. */
   distDir: string | null
   /** Sandbox facilities (SMS inbox, payment confirmation, codes…): on for development and tests. */
@@ -143,6 +149,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     host,
     dataDir: resolve(root, env.DATA_DIR ?? 'data'),
     databaseUrl: env.DATABASE_URL ?? '',
+    databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 1000),
     distDir: env.DIST_DIR === '' ? null : resolve(root, env.DIST_DIR ?? 'dist'),
     sandbox,
     sandboxSmsOpen: bool('SANDBOX_SMS_OPEN', false),

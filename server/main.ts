@@ -54,7 +54,7 @@ const CRASH_WINDOW_MS = 60_000
 async function primary(config: ServerConfig) {
   // Migrations and the seed run here once, before any worker opens the database (and, on
   // PostgreSQL, once for every machine: both run under advisory locks).
-  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir })
+  const store = await openStore({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, poolSize: config.databasePoolSize })
   try {
     if (config.seed) await seedIfEmpty(store, config)
   } finally {

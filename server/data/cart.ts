@@ -2,6 +2,8 @@
 import { sql } from 'kysely'
 import type { Db } from './connect'
 import { engineOf, smaller } from './dialect'
+import { paged } from './paging'
+import type { Page, Paging } from './paging'
 
 export const MAX_LINE_NUM = 999
 
@@ -40,8 +42,12 @@ export async function countLines(db: Db, userId: number, mall: number): Promise<
   return Number(r.n)
 }
 
-/** A page of a cart, newest first, with the goods' price and the line's 规格 price (null when it no longer exists). */
-export async function listLines(db: Db, userId: number, mall: number, limit: number, offset: number): Promise<CartListRow[]> {
+/** A page of a cart, newest first, with the goods' price and the line's 规格 price (null when it no longer exists), and how many lines it has in all. */
+export async function cartPage(db: Db, userId: number, mall: number, paging: Paging, defaultLimit: number): Promise<Page<CartListRow>> {
+  return paged(paging, defaultLimit, () => countLines(db, userId, mall), (limit, offset) => listLines(db, userId, mall, limit, offset))
+}
+
+async function listLines(db: Db, userId: number, mall: number, limit: number, offset: number): Promise<CartListRow[]> {
   return db
     .selectFrom('cart_lines as c')
     .innerJoin('goods as g', 'g.id', 'c.goods_id')

@@ -37,10 +37,16 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-/** Whether any of the columns holds the user's text, taken literally (see likeContains). */
-export function containsText(columns: string[], text: string): RawBuilder<boolean> {
+/**
+ * Whether any of the columns holds the user's text, taken literally (see likeContains), whatever
+ * the case of its letters. SQLite's LIKE ignores case already (of ASCII letters); PostgreSQL's
+ * heeds it, so there ILIKE, and a search finds the same rows on either engine.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function containsText(db: Kysely<any>, columns: string[], text: string): RawBuilder<boolean> {
   const like = likeContains(text)
-  return sql<boolean>`(${sql.join(columns.map((c) => sql`${sql.ref(c)} LIKE ${like} ESCAPE '\\'`), sql` OR `)})`
+  const op = engineOf(db) === 'postgres' ? sql`ILIKE` : sql`LIKE`
+  return sql<boolean>`(${sql.join(columns.map((c) => sql`${sql.ref(c)} ${op} ${like} ESCAPE '\\'`), sql` OR `)})`
 }
 
 /** The smaller of two values: SQLite's two-argument min(), PostgreSQL's LEAST(). */

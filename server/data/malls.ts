@@ -101,7 +101,7 @@ export async function goodsList(db: Db, mall: 1 | 2, o: GoodsFilter, cache: Cata
   const list = `goods|${JSON.stringify([mall, o.keywords, o.topCateId, o.cateId, o.recommended, o.hot, o.bySales])}`
   return cachedPage(cache, list, o, 20, () => {
     let q = db.selectFrom('goods as g').where('g.mall', '=', mall).where('g.on_sale', '=', 1)
-    if (o.keywords) q = q.where(containsText(['g.title'], o.keywords))
+    if (o.keywords) q = q.where(containsText(db, ['g.title'], o.keywords))
     if (o.topCateId !== undefined) q = q.where('g.top_cate_id', '=', o.topCateId)
     const cateId = o.cateId
     if (cateId !== undefined) q = q.where((eb) => beneath(eb, cateId))

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Engine } from './dialect'
@@ -48,20 +48,54 @@ export async function migrate(db: Kysely<Database>, engine: Engine, runScript: S
 export const SEED_LOCK = 7716002
 
 /**
- * Runs `fn` holding the seed's lock. On PostgreSQL that is a session advisory lock on a
- * connection set apart for it, so of several processes or machines starting on one empty
- * database at once only one seeds: the others wait here, then find the database seeded. `fn`
- * works on the other connections of the pool (it needs a pool of two at least). SQLite is one
- * machine, and its primary seeds before any worker starts: nothing to lock there.
+ * Runs `fn` in one transaction that holds the seed's lock, so a seed is written whole or not at
+ * all: a start that fails halfway leaves the database as empty as it found it, and the next
+ * start seeds it afresh. On PostgreSQL the transaction takes the advisory lock at its start (it
+ * ends with it), so of several processes or machines starting on one empty database at once
+ * only one seeds: the others wait here, then find the database seeded. On SQLite the
+ * transaction holds the write lock from its start, which does the same for processes sharing
+ * the file. `fn` works on the transaction only; what it calls that opens a transaction of its
+ * own (placing an order…) gets a savepoint of this one instead (see nestingTransactions).
  */
-export async function underSeedLock<T>(db: Kysely<Database>, engine: Engine, fn: () => Promise<T>): Promise<T> {
-  if (engine !== 'postgres') return fn()
-  return db.connection().execute(async (conn) => {
-    await sql`SELECT pg_advisory_lock(${SEED_LOCK})`.execute(conn)
-    try {
-      return await fn()
-    } finally {
-      await sql`SELECT pg_advisory_unlock(${SEED_LOCK})`.execute(conn)
-    }
+export async function underSeedLock<T>(db: Kysely<Database>, engine: Engine, fn: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx)
+    return fn(nestingTransactions(trx))
   })
+}
+
+/**
+ * The transaction as a handle whose own transaction() opens a savepoint in it: code written to
+ * run in a transaction of its own runs inside the larger one, and its failure is undone back to
+ * where it began (on PostgreSQL that also clears the failed state, so the larger one goes on).
+ * Everything else is the transaction's own. The savepoints follow each other, never overlap:
+ * nothing here runs two of them at once.
+ */
+export function nestingTransactions<DB>(trx: Transaction<DB>): Kysely<DB> {
+  let made = 0
+  const nesting: Kysely<DB> = new Proxy(trx, {
+    get(target, prop) {
+      if (prop === 'transaction') {
+        return () => ({
+          async execute<R>(body: (t: Kysely<DB>) => Promise<R>): Promise<R> {
+            const name = sql.raw(`nested_${++made}`)
+            await sql`SAVEPOINT ${name}`.execute(target)
+            try {
+              const result = await body(nesting)
+              await sql`RELEASE SAVEPOINT ${name}`.execute(target)
+              return result
+            } catch (err) {
+              await sql`ROLLBACK TO SAVEPOINT ${name}`.execute(target)
+              await sql`RELEASE SAVEPOINT ${name}`.execute(target)
+              throw err
+            }
+          },
+        })
+      }
+      // Kysely's private fields need the transaction itself as `this`.
+      const value: unknown = Reflect.get(target, prop, target)
+      return typeof value === 'function' ? value.bind(target) : value
+    },
+  })
+  return nesting
 }

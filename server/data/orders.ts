@@ -7,7 +7,7 @@ import type { Selectable } from 'kysely'
 import type { Db } from './connect'
 import { containsText, larger } from './dialect'
 import type { OrderGoodsTable, OrderParentsTable, OrdersTable } from './schema'
-import { paged } from './paging'
+import { countRows, paged } from './paging'
 import type { Page, Paging } from './paging'
 
 export type ParentRow = Selectable<OrderParentsTable> & { state: 'unpaid' | 'paid' | 'cancelled' }
@@ -137,12 +137,12 @@ export interface OrderFilter {
 export async function listOrders(db: Db, userId: number, f: OrderFilter, paging: Paging, defaultLimit: number): Promise<Page<OrderRow>> {
   let q = db.selectFrom('orders').where('user_id', '=', userId).where('user_deleted', '=', 0)
   if (f.status) q = q.where('status', '=', f.status)
-  if (f.orderNo) q = q.where(containsText(['order_no'], f.orderNo))
+  if (f.orderNo) q = q.where(containsText(db, ['order_no'], f.orderNo))
   const base = q
   return paged(
     paging,
     defaultLimit,
-    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(base),
     (limit, offset) => base.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
   )
 }

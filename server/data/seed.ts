@@ -5,12 +5,28 @@ import { sql } from 'kysely'
 import type { InsertObject } from 'kysely'
 import type { Db } from './connect'
 import type { Database } from './schema'
+import { engineOf } from './dialect'
 
 /** Rows per statement: far below either engine's limit of bound values. */
 const BATCH = 200
 
 export async function isSeeded(db: Db): Promise<boolean> {
   return !!(await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst())
+}
+
+/**
+ * PostgreSQL: every empty table numbers its rows from 1 again. Its sequences are not undone
+ * with a transaction, so a seed that failed and was rolled back would leave the next one's ids
+ * further on; a table the seed finds empty starts as a fresh one does (the demo's first goods
+ * item, store and category are number 1). SQLite's numbering is undone with the rows.
+ */
+export async function restartEmptyNumbering(db: Db): Promise<void> {
+  if (engineOf(db) !== 'postgres') return
+  const columns = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db)
+  for (const { table_name: table, column_name: column } of columns.rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, ${column}), 1, false) WHERE NOT EXISTS (SELECT 1 FROM ${sql.table(table)})`.execute(db)
+  }
 }
 
 export async function markSeeded(db: Db, now: number): Promise<void> {

@@ -4,7 +4,7 @@
 import type { Selectable } from 'kysely'
 import type { Db } from './connect'
 import type { StoreGoodsTable, StoresTable } from './schema'
-import { paged } from './paging'
+import { countRows, paged } from './paging'
 import type { Page, Paging } from './paging'
 
 const LIST_COLUMNS = ['id', 'logo_image', 'shop_name', 'do_business', 'name', 'address', 'longitude', 'latitude', 'per_capita_cents'] as const
@@ -46,7 +46,7 @@ export async function storeGoodsPage(db: Db, storeId: number, paging: Paging, de
   return paged(
     paging,
     defaultLimit,
-    async () => Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(base),
     (limit, offset) => base.select(GOODS_COLUMNS).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute(),
   )
 }

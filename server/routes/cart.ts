@@ -5,6 +5,7 @@ import type { Db } from '../data/connect'
 import * as cart from '../data/cart'
 import * as goods from '../data/goods'
 import { fail } from '../lib/envelope'
+import { lastPage } from '../data/paging'
 import { PROTOCOL as P } from '../../api/protocol'
 import { op } from '../lib/ops'
 import type { OpTable } from '../lib/ops'
@@ -23,10 +24,8 @@ export const ops: OpTable = {
   cartIndex: op({
     fields: P.cartIndex.fields,
     handler: async ({ data, userId, fields }) => {
-      const page = fields.page ?? 1
       const mall = Number(fields.belong_to_id ?? '1')
-      const total = await cart.countLines(data, userId!, mall)
-      const rows = await cart.listLines(data, userId!, mall, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+      const { rows, total, page } = await cart.cartPage(data, userId!, mall, { page: fields.page }, PAGE_SIZE)
       const lines: CartLine[] = rows.map((r) => ({
         cart_id: r.id,
         goods_id: r.goods_id,
@@ -38,7 +37,7 @@ export const ops: OpTable = {
         original_price: yuan(r.spec_price ?? r.goods_price),
         num: r.num,
       }))
-      return { data: lines, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)), current_page: page, total }
+      return { data: lines, last_page: lastPage(total, PAGE_SIZE), current_page: page, total }
     },
   }),
 

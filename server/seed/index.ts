@@ -1,7 +1,7 @@
 import type { Db, DataStore } from '../data/connect'
 import { underSeedLock } from '../data/migrate'
 import type { ServerConfig } from '../config'
-import { isSeeded, markSeeded } from '../data/seed'
+import { isSeeded, markSeeded, restartEmptyNumbering } from '../data/seed'
 import { seed as accounts } from './accounts'
 import { seed as malls } from './malls'
 import { seed as stores } from './stores'
@@ -20,16 +20,19 @@ export async function seedSteps(data: Db, config: ServerConfig): Promise<void> {
 }
 
 /**
- * Fills an empty database with the demo data, always the same for the same settings. Several
- * processes or machines starting together on one empty PostgreSQL database seed it once: the
- * check and the seed run under the seed's advisory lock, and the others then find it seeded.
+ * Fills an empty database with the demo data, always the same for the same settings, in one
+ * transaction: all of it or, when a step fails, nothing. Several processes or machines starting
+ * together on one empty database seed it once: the check and the seed run under the seed's
+ * lock, and the others then find it seeded. It runs at start-up, before the server answers
+ * anyone: on SQLite, whose one connection every caller shares, nothing else's statements fall
+ * into the transaction while it waits on hashing the demo password or writing the picture list.
  */
 export async function seedIfEmpty(store: DataStore, config: ServerConfig): Promise<boolean> {
   const data = store.db
   if (await isSeeded(data)) return false
-  return underSeedLock(data, store.engine, async () => {
-    if (await isSeeded(data)) return false
-    await seedEmpty(data, config)
+  return underSeedLock(data, store.engine, async (trx) => {
+    if (await isSeeded(trx)) return false
+    await seedEmpty(trx, config)
     return true
   })
 }
@@ -40,6 +43,7 @@ async function seedEmpty(data: Db, config: ServerConfig): Promise<void> {
   if (!raster) console.warn('seed: the picture rasteriser (sharp) is missing; seed pictures are drawn as SVG on request')
   else if (!text) console.warn('seed: no font for Chinese text found; seed pictures are drawn without their labels')
   beginPictures(raster, !text)
+  await restartEmptyNumbering(data)
   await seedSteps(data, config)
   await savePictureList(config.dataDir, takePictures())
   await markSeeded(data, Date.now())

@@ -46,4 +46,18 @@ describe(`cart lines on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
     expect(await cart.deleteLines(s.db, userId, [into.id, 424242])).toBe(1)
     expect(await cart.countLines(s.db, userId, 1)).toBe(0)
   })
+
+  it('pages a cart newest first, with how many lines it has on every page and past the last', async () => {
+    const other = (await s.db.insertInto('users').values({ mobile: '13900000002', created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id
+    const ids: number[] = []
+    for (const spec of ['00', '10', '01']) ids.push((await s.db.insertInto('cart_lines').values({ user_id: other, goods_id: goodsId, spec, num: 1, mall: 1, created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id)
+    const page = async (p: number) => {
+      const r = await cart.cartPage(s.db, other, 1, { page: p }, 2)
+      return [r.rows.map((l) => l.id), r.total, r.page]
+    }
+    expect(await page(1)).toEqual([[ids[2], ids[1]], 3, 1])
+    expect(await page(2)).toEqual([[ids[0]], 3, 2])
+    expect(await page(3)).toEqual([[], 3, 3])
+    expect((await cart.cartPage(s.db, other, 2, {}, 2)).total).toBe(0)
+  })
 })

@@ -5,8 +5,9 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { migrate, migrationNames, migrationSql, SEED_LOCK, underSeedLock } from '../data/migrate'
 import { postgresStore, scriptRunner } from '../data/connect'
-import { likeContains, toPostgres } from '../data/dialect'
+import { containsText, isUniqueViolation, toPostgres } from '../data/dialect'
 import { buildApp } from '../app'
+import { loadConfig } from '../config'
 import { newSchemaName, onTestServer, testStore, TEST_DATABASE_URL } from './dataStore'
 
 const engine = TEST_DATABASE_URL ? 'postgres' : 'sqlite'
@@ -61,17 +62,39 @@ describe(`data layer on ${engine}`, () => {
     ])
   })
 
-  it('matches a user text inside LIKE literally', async () => {
+  it('undoes a failed transaction inside the seed back to where it began, and the seed goes on', async () => {
+    const mobiles = ['13800000020', '13800000021', '13800000022']
+    await underSeedLock(s.db, s.engine, async (trx) => {
+      await trx.insertInto('users').values({ mobile: mobiles[0], created_at: 1 }).execute()
+      const inner = trx.transaction().execute(async (t) => {
+        await t.insertInto('users').values({ mobile: mobiles[1], created_at: 1 }).execute()
+        await t.insertInto('users').values({ mobile: mobiles[0], created_at: 1 }).execute()
+      })
+      await expect(inner).rejects.toSatisfy(isUniqueViolation)
+      await trx.insertInto('users').values({ mobile: mobiles[2], created_at: 1 }).execute()
+    })
+    const kept = await s.db.selectFrom('users').select('mobile').where('mobile', 'in', mobiles).orderBy('mobile').execute()
+    expect(kept.map((r) => r.mobile)).toEqual([mobiles[0], mobiles[2]])
+  })
+
+  it('finds a user text taken literally and whatever the case of its letters', async () => {
     await s.db.insertInto('users').values([
       { mobile: '13800000010', nick_name: '100%好', created_at: 1 },
       { mobile: '13800000011', nick_name: '1000好', created_at: 1 },
       { mobile: '13800000012', nick_name: 'a_b', created_at: 1 },
       { mobile: '13800000013', nick_name: 'axb', created_at: 1 },
+      { mobile: '13800000014', nick_name: 'Tea 茶', created_at: 1 },
+      { mobile: '13800000015', nick_name: 'a\\b', created_at: 1 },
     ]).execute()
     const find = async (text: string) =>
-      (await s.db.selectFrom('users').select('nick_name').where(sql<boolean>`nick_name LIKE ${likeContains(text)} ESCAPE '\\'`).orderBy('mobile').execute()).map((r) => r.nick_name)
+      (await s.db.selectFrom('users').select('nick_name').where(containsText(s.db, ['nick_name', 'mobile'], text)).orderBy('mobile').execute()).map((r) => r.nick_name)
     expect(await find('0%')).toEqual(['100%好'])
     expect(await find('_')).toEqual(['a_b'])
+    expect(await find('\\')).toEqual(['a\\b'])
+    expect(await find('TEA')).toEqual(['Tea 茶'])
+    expect(await find('A_B')).toEqual(['a_b'])
+    // Any of the columns: the number matches too.
+    expect(await find('00000014')).toEqual(['Tea 茶'])
   })
 })
 
@@ -85,10 +108,10 @@ describe.runIf(engine === 'postgres')('the seed lock on PostgreSQL', () => {
     const waiting = async () =>
       Number((await sql<{ n: number }>`SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND objid = ${SEED_LOCK} AND NOT granted`.execute(a.db)).rows[0].n)
     const seedIfEmpty = (db: typeof a.db, who: string, beforeWriting: () => Promise<void>) =>
-      underSeedLock(db, 'postgres', async () => {
-        if (await seeded(db)) return false
+      underSeedLock(db, 'postgres', async (trx) => {
+        if (await seeded(trx)) return false
         await beforeWriting()
-        await sql`INSERT INTO seed_marks (who) VALUES (${who})`.execute(db)
+        await sql`INSERT INTO seed_marks (who) VALUES (${who})`.execute(trx)
         return true
       })
     let release!: () => void
@@ -108,6 +131,22 @@ describe.runIf(engine === 'postgres')('the seed lock on PostgreSQL', () => {
 })
 
 describe('the engine setting and the migrations', () => {
+  it.runIf(engine === 'postgres')('keeps as many PostgreSQL connections open as DATABASE_POOL_SIZE says', async () => {
+    const schema = newSchemaName('p')
+    await onTestServer(`CREATE SCHEMA ${schema}`)
+    const databaseUrl = `${TEST_DATABASE_URL}?options=${encodeURIComponent(`-c search_path=${schema}`)}`
+    const config = loadConfig({ DATABASE_URL: databaseUrl, DATABASE_POOL_SIZE: '3' }, { dataDir: ':memory:', distDir: null, seed: false, drawPictures: false, logger: false })
+    const { app, store } = await buildApp(config)
+    try {
+      // More queries at once than the pool holds: they share its three connections.
+      const pids = await Promise.all(Array.from({ length: 9 }, async () => (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid, pg_sleep(0.05)`.execute(store.db)).rows[0].pid))
+      expect(new Set(pids).size).toBe(3)
+    } finally {
+      await app.close()
+      await onTestServer(`DROP SCHEMA ${schema} CASCADE`)
+    }
+  })
+
   it('serves from the engine the settings name: PostgreSQL for DATABASE_URL, else SQLite under DATA_DIR', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'clh-engine-'))
     let databaseUrl = ''

@@ -67,6 +67,8 @@ describe(`mall reads on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
     ['_', ['牛_奶糖']],
     ['牛_奶', ['牛_奶糖']],
     ['饼干', ['饼干C', '饼干B', '饼干A']],
+    // Whatever the case, on either engine.
+    ['饼干a', ['饼干A']],
   ])('matches the keyword %s literally', async (keywords, titles) => {
     expect((await malls.goodsList(s.db, 1, { keywords })).rows.map((r) => r.title)).toEqual(titles)
   })

@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { sql } from 'kysely'
 import { openStore } from '../data/connect'
 import type { Db } from '../data/connect'
 import type { Database } from '../data/schema'
 import { isSeeded, markSeeded } from '../data/seed'
 import { loadConfig } from '../config'
-import { seedSteps } from '../seed'
+import { seedIfEmpty, seedSteps } from '../seed'
 import { testStore, TEST_DATABASE_URL } from './dataStore'
 
 const config = loadConfig({ SANDBOX: 'true' }, { dataDir: ':memory:', logger: false })
@@ -61,6 +65,33 @@ describe(`the seed on ${TEST_DATABASE_URL ? 'postgres' : 'sqlite'}`, () => {
     // The seed's ids the demo relies on: the first goods, store and category are number 1.
     for (const t of ['goods', 'stores', 'categories'] as const) expect((await s.db.selectFrom(t).select((eb) => eb.fn.min('id').as('id')).executeTakeFirstOrThrow()).id).toBe(1)
   })
+
+  it('seeds all or nothing: a step failing halfway leaves no seed rows, and the next start seeds once, fully', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'clh-seed-'))
+    const t = await testStore()
+    const fresh = await testStore()
+    try {
+      const starting = loadConfig({ SANDBOX: 'true' }, { dataDir, logger: false })
+      // The next-to-last step finds its table gone, after the others have written theirs.
+      await sql`ALTER TABLE after_sales RENAME TO after_sales_away`.execute(t.db)
+      await expect(seedIfEmpty(t, starting)).rejects.toThrow(/after_sales/)
+      await sql`ALTER TABLE after_sales_away RENAME TO after_sales`.execute(t.db)
+      expect(await isSeeded(t.db)).toBe(false)
+      const left = Object.entries(await contents(t.db)).filter(([, rows]) => rows.length > 0)
+      expect(left).toEqual([])
+
+      expect(await seedIfEmpty(t, starting)).toBe(true)
+      expect(await seedIfEmpty(t, starting)).toBe(false)
+      // The same rows as a first start's, ids too (the demo relies on the first goods and store being number 1).
+      expect(await seedIfEmpty(fresh, starting)).toBe(true)
+      const [here, there] = [await contents(t.db), await contents(fresh.db)]
+      for (const k of TABLES) expect(here[k], k).toEqual(there[k])
+    } finally {
+      await t.close()
+      await fresh.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 60_000)
 
   it('marks a database seeded once', async () => {
     expect(await isSeeded(s.db)).toBe(false)

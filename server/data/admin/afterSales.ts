@@ -70,8 +70,8 @@ export async function searchAfterSales(db: Db, f: AfterSaleSearch): Promise<List
   let q = base(db)
   if (f.status) q = q.where('a.status', '=', f.status)
   if (f.kind) q = q.where('a.business_type', '=', f.kind)
-  if (f.orderNo) q = q.where(containsText(['o.order_no'], f.orderNo))
-  if (f.mobile) q = q.where(containsText(['u.mobile'], f.mobile))
+  if (f.orderNo) q = q.where(containsText(db, ['o.order_no'], f.orderNo))
+  if (f.mobile) q = q.where(containsText(db, ['u.mobile'], f.mobile))
   return pageOf(q, f, async (b, limit, offset) => (await b.select([...ROW]).orderBy('a.id', 'desc').limit(limit).offset(offset).execute()).map(row))
 }
 

@@ -35,7 +35,7 @@ export async function listMerchantApplications(db: Db, f: ApplicationFilter): Pr
   if (f.id !== undefined) q = q.where('a.id', '=', f.id)
   if (f.state) q = q.where('a.state', '=', f.state)
   if (f.keyword) {
-    q = q.where(containsText(['a.shop_name', 'a.linkman', 'a.phone', 'u.mobile'], f.keyword))
+    q = q.where(containsText(db, ['a.shop_name', 'a.linkman', 'a.phone', 'u.mobile'], f.keyword))
   }
   const order = f.order ?? 'desc'
   return pageOf(q, f, (b, limit, offset) =>
@@ -53,7 +53,7 @@ export async function listAgentApplications(db: Db, f: ApplicationFilter): Promi
   if (f.id !== undefined) q = q.where('a.id', '=', f.id)
   if (f.state) q = q.where('a.state', '=', f.state)
   if (f.keyword) {
-    q = q.where(containsText(['a.contacts', 'a.mobile', 'u.mobile'], f.keyword))
+    q = q.where(containsText(db, ['a.contacts', 'a.mobile', 'u.mobile'], f.keyword))
   }
   const order = f.order ?? 'desc'
   return pageOf(q, f, (b, limit, offset) =>

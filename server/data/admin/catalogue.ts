@@ -96,7 +96,7 @@ export async function listGoods(db: Db, f: AdminGoodsFilter): Promise<ListPage<A
   if (f.mall) q = q.where('g.mall', '=', f.mall)
   if (f.onSale !== undefined) q = q.where('g.on_sale', '=', f.onSale)
   if (f.keyword) {
-    q = q.where(sql<boolean>`(${containsText(['g.title'], f.keyword)} OR CAST(g.id AS TEXT) = ${f.keyword})`)
+    q = q.where(sql<boolean>`(${containsText(db, ['g.title'], f.keyword)} OR CAST(g.id AS TEXT) = ${f.keyword})`)
   }
   const cateId = f.cateId
   if (cateId !== undefined) {

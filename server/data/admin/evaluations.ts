@@ -44,7 +44,7 @@ export interface EvaluationRow {
 export async function listEvaluations(db: Db, f: EvaluationFilter): Promise<ListPage<EvaluationRow>> {
   let q = db.selectFrom('evaluations as e').innerJoin('goods as g', 'g.id', 'e.goods_id').innerJoin('users as u', 'u.id', 'e.user_id')
   if (f.keyword) {
-    q = q.where(containsText(['g.title', 'u.nick_name', 'u.mobile', 'e.content'], f.keyword))
+    q = q.where(containsText(db, ['g.title', 'u.nick_name', 'u.mobile', 'e.content'], f.keyword))
   }
   if (f.evaluationId !== undefined) q = q.where('e.id', '=', f.evaluationId)
   if (f.goodsId !== undefined) q = q.where('e.goods_id', '=', f.goodsId)

@@ -88,7 +88,7 @@ export async function endSession(db: Db, tokenHash: string): Promise<void> {
 export async function operatorPage(db: Db, keyword: string | undefined, paging: ListQuery): Promise<ListPage<OperatorRow>> {
   let q = db.selectFrom('operators')
   if (keyword) {
-    q = q.where(containsText(['name', 'mobile'], keyword))
+    q = q.where(containsText(db, ['name', 'mobile'], keyword))
   }
   return pageOf(q, paging, (b, limit, offset) => b.selectAll().orderBy('id').limit(limit).offset(offset).execute())
 }

@@ -66,8 +66,8 @@ function orderRow(r: Raw): OrderRow {
 
 export async function searchOrders(db: Db, f: OrderSearch): Promise<ListPage<OrderRow>> {
   let q = base(db)
-  if (f.orderNo) q = q.where(containsText(['o.order_no'], f.orderNo))
-  if (f.mobile) q = q.where(containsText(['u.mobile'], f.mobile))
+  if (f.orderNo) q = q.where(containsText(db, ['o.order_no'], f.orderNo))
+  if (f.mobile) q = q.where(containsText(db, ['u.mobile'], f.mobile))
   if (f.status) q = q.where('o.status', '=', f.status)
   const [start, end] = dayRange(f.from, f.to)
   if (start !== undefined) q = q.where('o.created_at', '>=', start)

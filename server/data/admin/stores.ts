@@ -39,7 +39,7 @@ export interface StoreListRow {
 export async function listStores(db: Db, f: StoreFilter): Promise<ListPage<StoreListRow>> {
   let q = db.selectFrom('stores as s').innerJoin('store_categories as c', 'c.id', 's.category_id').innerJoin('merchants as m', 'm.id', 's.merchant_id')
   if (f.keyword) {
-    q = q.where(sql<boolean>`(${containsText(['s.shop_name', 's.address'], f.keyword)} OR s.collection_code = ${f.keyword.toUpperCase()})`)
+    q = q.where(sql<boolean>`(${containsText(db, ['s.shop_name', 's.address'], f.keyword)} OR s.collection_code = ${f.keyword.toUpperCase()})`)
   }
   if (f.categoryId !== undefined) q = q.where('s.category_id', '=', f.categoryId)
   if (f.onSale !== undefined) q = q.where('s.on_sale', '=', f.onSale)
