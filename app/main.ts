@@ -11,7 +11,7 @@ import { launch } from './startup'
 import { installKeyActivation } from './keyActivation'
 import * as session from '@/store/session'
 import { pageMap } from './pageLoaders'
-import { afterFrame } from './afterFrame'
+import { afterFirstPaint } from './afterFrame'
 
 installPlatform(webPlatform())
 installKeyActivation()
@@ -28,10 +28,10 @@ app.config.globalProperties.globalData = globalData
 app.config.globalProperties.$store = session
 start({ hash: location.hash, history: true })
 app.mount('#app')
-// The launch steps begin once the entry page has had its first frame: the splash fades in from
-// transparent either way, and its frame's document no longer holds up that first paint. The other
-// screens' map follows; a failure is retried by the first navigation that needs it.
-afterFrame(() => {
+// The launch steps begin once the entry page's first frame is on the screen: the splash fades in
+// from transparent either way, and its frame's document no longer holds up that first paint. The
+// other screens' map follows; a failure is retried by the first navigation that needs it.
+afterFirstPaint(() => {
   void launch()
   void pageMap().catch(() => undefined)
 })
