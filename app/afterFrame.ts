@@ -4,7 +4,8 @@ export function afterFrame(fn: () => void): void {
 }
 
 // A page that never paints anything contentful (it stays blank, or the browser does not say)
-// still gets its later work.
+// still gets its later work, at its next frame after this long (a page opened in a background tab
+// has none until it is shown, as before).
 const FIRST_PAINT_AT_MOST_MS = 3000
 
 /**
@@ -29,5 +30,5 @@ export function afterFirstPaint(fn: () => void, perf: Performance | undefined = 
     if (list.getEntriesByName('first-contentful-paint').length) run()
   })
   observer.observe({ type: 'paint', buffered: true })
-  const timer = setTimeout(run, FIRST_PAINT_AT_MOST_MS)
+  const timer = setTimeout(() => requestAnimationFrame(run), FIRST_PAINT_AT_MOST_MS)
 }
