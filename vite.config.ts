@@ -23,12 +23,13 @@ const define = {
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
 }
 const css = { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } }
-const components = () =>
+// The harness pages' build uses fewer components than the app: it leaves the declarations file alone.
+const components = (dts: string | false = 'components.d.ts') =>
   Components({
     dirs: [],
     // Component tests run without Vant's style sheets: node cannot import .css
     resolvers: [VantResolver({ importStyle: process.env.VITEST ? false : 'css' })],
-    dts: 'components.d.ts',
+    dts,
   })
 // Pages for journeys through the widgets no route shows; never in a production build.
 const harness: Record<string, string> = process.env.VITE_SANDBOX === 'false' ? {} : {
@@ -55,7 +56,7 @@ export default defineConfig({
     vue(),
     staticFolder(root),
     precompress(root),
-    harnessPages(root, harness, () => ({ resolve: { alias: { '@': root } }, publicDir: false, define, css, plugins: [vue(), components()], build })),
+    harnessPages(root, harness, () => ({ resolve: { alias: { '@': root } }, publicDir: false, define, css, plugins: [vue(), components(false)], build })),
     // The installable app: a manifest, and a service worker that keeps the shell, the icons and
     // every page's chunk for a start without network. It waits for every window of the old
     // version to close before it takes over, so an update never lands in the middle of a
